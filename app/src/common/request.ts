@@ -1,0 +1,107 @@
+import { ReplyCode, SESSION_TIMEOUT_MSG, type ServiceReply } from '@velmo/contract'
+import { config } from '../config.ts'
+import { store } from '../platform/store.ts'
+import { hideLoading, toast } from '../framework/overlays.ts'
+
+export type Fields = Record<string, string | number | boolean | null | undefined> | '' | undefined
+
+/** The failure path of a call: no reply, an HTTP status other than 200, or codes 400 / 410. */
+export class RequestFailed extends Error {
+  constructor(
+    message: string,
+    readonly reply: ServiceReply | null = null,
+  ) {
+    super(message)
+  }
+}
+
+export interface ClientHooks {
+  /** Runs on session expiry after the toast: remove the token and go home. */
+  onSessionExpired(): void
+}
+
+let hooks: ClientHooks = { onSessionExpired: () => {} }
+
+export function configureClient(h: ClientHooks): void {
+  hooks = h
+}
+
+/** A relative path, the same with a leading "/", or a full URL. */
+export function addressOf(path: string): string {
+  if (/^https?:\/\//i.test(path)) return path
+  return config.baseUrl + path.replace(/^\/+/, '')
+}
+
+export function encodeFields(fields: Fields): string {
+  if (!fields) return ''
+  const form = new URLSearchParams()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v === null || v === undefined ? '' : String(v))
+  return form.toString()
+}
+
+function headers(): Record<string, string> {
+  const text = (key: string): string => {
+    const v = store.get(key)
+    return v === '' || v === null ? '' : String(v)
+  }
+  return {
+    'content-type': 'application/x-www-form-urlencoded',
+    Token: text('authcode'),
+    appsessionid: text('session_id'),
+    uiType: 'uniapp',
+    source: text('uidkey'),
+  }
+}
+
+function sessionExpired(): never {
+  toast({ title: '登录超时.', duration: 2000 })
+  setTimeout(() => hooks.onSessionExpired(), 2000)
+  throw new RequestFailed('session expired')
+}
+
+/** The response hook: codes 400 and 410 become failures, everything else goes to the caller. */
+export function screenReply(reply: ServiceReply): ServiceReply {
+  if (reply.code === ReplyCode.badRequest && reply.msg === SESSION_TIMEOUT_MSG) sessionExpired()
+  if (reply.code === ReplyCode.badRequest) {
+    toast({ title: reply.msg, duration: 2000 })
+    throw new RequestFailed(reply.msg, reply)
+  }
+  if (reply.code === ReplyCode.sessionGone) sessionExpired()
+  return reply
+}
+
+async function send(method: 'GET' | 'POST', path: string, fields: Fields): Promise<ServiceReply> {
+  const body = encodeFields(fields)
+  let url = addressOf(path)
+  if (method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body
+  const ac = new AbortController()
+  const timer = setTimeout(() => ac.abort(), config.timeoutMs)
+  try {
+    let res: Response
+    try {
+      res = await fetch(url, { method, headers: headers(), body: method === 'POST' ? body : undefined, signal: ac.signal })
+    } catch (err) {
+      throw new RequestFailed(`network: ${String(err)}`)
+    }
+    if (res.status !== 200) throw new RequestFailed(`HTTP ${res.status}`)
+    let reply: ServiceReply
+    try {
+      reply = (await res.json()) as ServiceReply
+    } catch {
+      throw new RequestFailed('reply is not JSON')
+    }
+    return screenReply(reply)
+  } finally {
+    clearTimeout(timer)
+    hideLoading()
+  }
+}
+
+/**
+ * The one road to the service. Resolves with the whole reply on the success path;
+ * rejects with RequestFailed on the failure path.
+ */
+export const http = {
+  post: <T = unknown>(path: string, fields?: Fields) => send('POST', path, fields) as Promise<ServiceReply<T>>,
+  get: <T = unknown>(path: string, fields?: Fields) => send('GET', path, fields) as Promise<ServiceReply<T>>,
+}

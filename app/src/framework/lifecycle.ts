@@ -1,0 +1,84 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Query } from './route.ts'
+
+type Hook<A extends unknown[] = []> = (...args: A) => void
+
+export interface ScrollInfo {
+  scrollTop: number
+}
+
+/** One live screen: its hooks and the controls the framework gives it. */
+export class PageInstance {
+  private hooks = {
+    load: [] as Hook<[Query]>[],
+    show: [] as Hook[],
+    hide: [] as Hook[],
+    unload: [] as Hook[],
+    reachBottom: [] as Hook[],
+    pullDown: [] as Hook[],
+    scroll: [] as Hook<[ScrollInfo]>[],
+  }
+  /** Set by the host: scrolls the screen's body. */
+  scrollTo: (top: number) => void = () => {}
+  /** Set by the host: ends a pull-down refresh. */
+  stopPullDown: () => void = () => {}
+
+  constructor(
+    readonly id: number,
+    readonly route: string,
+    readonly query: Query,
+  ) {}
+
+  add<K extends keyof PageInstance['hooks']>(kind: K, fn: PageInstance['hooks'][K][number]): void {
+    ;(this.hooks[kind] as unknown[]).push(fn)
+  }
+
+  private run<A extends unknown[]>(list: Hook<A>[], ...args: A): void {
+    for (const fn of list) {
+      try {
+        fn(...args)
+      } catch (err) {
+        console.error(`[${this.route}]`, err)
+      }
+    }
+  }
+
+  load(): void {
+    this.run(this.hooks.load, { ...this.query })
+  }
+  show(): void {
+    this.run(this.hooks.show)
+  }
+  hide(): void {
+    this.run(this.hooks.hide)
+  }
+  unload(): void {
+    this.run(this.hooks.unload)
+  }
+  reachBottom(): void {
+    this.run(this.hooks.reachBottom)
+  }
+  pullDown(): void {
+    this.run(this.hooks.pullDown)
+  }
+  scroll(info: ScrollInfo): void {
+    this.run(this.hooks.scroll, info)
+  }
+}
+
+export const pageKey: InjectionKey<PageInstance> = Symbol('page')
+
+/** The screen that the calling component belongs to. */
+export function usePage(): PageInstance {
+  const page = inject(pageKey)
+  if (!page) throw new Error('usePage() outside a screen')
+  return page
+}
+
+export const onLoad = (fn: (query: Query) => void): void => usePage().add('load', fn)
+export const onShow = (fn: () => void): void => usePage().add('show', fn)
+export const onHide = (fn: () => void): void => usePage().add('hide', fn)
+export const onUnload = (fn: () => void): void => usePage().add('unload', fn)
+export const onReachBottom = (fn: () => void): void => usePage().add('reachBottom', fn)
+export const onPullDownRefresh = (fn: () => void): void => usePage().add('pullDown', fn)
+export const onPageScroll = (fn: (info: ScrollInfo) => void): void => usePage().add('scroll', fn)

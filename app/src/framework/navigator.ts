@@ -1,0 +1,129 @@
+import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
+import { entryRoute, findPage, type PageSettings } from '../pages.ts'
+import { PageStack, type PageEntry, type StackChange } from './pageStack.ts'
+import { PageInstance } from './lifecycle.ts'
+import { resolveTarget, toUrl, type RouteTarget } from './route.ts'
+
+export interface LivePage {
+  entry: PageEntry
+  settings: PageSettings
+  component: Component
+  instance: PageInstance
+}
+
+const stack = new PageStack()
+
+/** The screens alive now, bottom first; the host renders all and shows the top. */
+export const livePages = shallowReactive<LivePage[]>([])
+export const topId = ref(0)
+
+const byId = new Map<number, LivePage>()
+let queue: Promise<unknown> = Promise.resolve()
+let quitHandler: () => void = () => {}
+
+const serial = <T>(job: () => Promise<T>): Promise<T> => {
+  const next = queue.then(job, job)
+  queue = next.catch(() => undefined)
+  return next
+}
+
+const target = (t: string): RouteTarget => resolveTarget(t, stack.top?.route, entryRoute)
+
+const known = (t: RouteTarget): { t: RouteTarget; settings: PageSettings } => {
+  const settings = findPage(t.route)
+  if (settings) return { t, settings }
+  console.warn(`unknown screen ${t.route}, opening the entry screen`)
+  return { t: { route: entryRoute, query: {} }, settings: findPage(entryRoute)! }
+}
+
+async function apply(make: () => StackChange, settings: PageSettings | null): Promise<void> {
+  const component = settings ? markRaw((await settings.load()).default) : null
+  const change = make()
+  if (change.hidden) byId.get(change.hidden.id)?.instance.hide()
+  for (const e of change.removed) {
+    const live = byId.get(e.id)
+    if (!live) continue
+    live.instance.unload()
+    byId.delete(e.id)
+    livePages.splice(livePages.indexOf(live), 1)
+  }
+  if (change.added && component && settings) {
+    const e = change.added
+    const live: LivePage = { entry: e, settings, component, instance: new PageInstance(e.id, e.route, e.query) }
+    byId.set(e.id, live)
+    livePages.push(live)
+    topId.value = e.id
+    await nextTick()
+    live.instance.load()
+    live.instance.show()
+  } else if (change.revealed) {
+    topId.value = change.revealed.id
+    await nextTick()
+    byId.get(change.revealed.id)?.instance.show()
+  }
+  mirrorAddress()
+}
+
+export const navigator = {
+  open(to: string): Promise<void> {
+    return serial(() => {
+      const { t, settings } = known(target(to))
+      return apply(() => stack.open(t), settings)
+    })
+  },
+  replace(to: string): Promise<void> {
+    return serial(() => {
+      const { t, settings } = known(target(to))
+      return apply(() => stack.replace(t), settings)
+    })
+  },
+  relaunch(to: string): Promise<void> {
+    return serial(() => {
+      const { t, settings } = known(target(to))
+      return apply(() => stack.relaunch(t), settings)
+    })
+  },
+  back(delta = 1): Promise<void> {
+    return serial(() => apply(() => stack.back(delta), null))
+  },
+  get size(): number {
+    return stack.size
+  },
+  get current(): PageEntry | undefined {
+    return stack.top
+  },
+  /** Browser back, Android back, swipe-back. */
+  systemBack(): Promise<void> {
+    return serial(async () => {
+      const top = stack.top
+      const settings = top && findPage(top.route)
+      if (stack.size > 1) return apply(() => stack.back(1), null)
+      if (settings?.isQuit) return quitHandler()
+      const entry = findPage(entryRoute)!
+      return apply(() => stack.replace({ route: entryRoute, query: {} }), entry)
+    })
+  },
+  onQuit(fn: () => void): void {
+    quitHandler = fn
+  },
+  /** Opens the screen the address names, or the entry screen. */
+  start(): Promise<void> {
+    const hash = location.hash.replace(/^#/, '')
+    const first = hash.startsWith('/pages/') && findPage(resolveTarget(hash, undefined, entryRoute).route) ? hash : '/'
+    history.replaceState({ velmo: 'base' }, '', location.href)
+    history.pushState({ velmo: 'top' }, '', location.href)
+    window.addEventListener('popstate', () => {
+      // The guard entry was popped: treat it as the system back, then put the guard back.
+      history.pushState({ velmo: 'top' }, '', location.href)
+      void navigator.systemBack()
+    })
+    return navigator.relaunch(first)
+  },
+}
+
+function mirrorAddress(): void {
+  const top = stack.top
+  if (!top || typeof history === 'undefined') return
+  const url = `${location.pathname}${location.search}#${toUrl(top)}`
+  history.replaceState(history.state, '', url)
+}

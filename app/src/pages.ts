@@ -1,0 +1,75 @@
+import type { Component } from 'vue'
+
+export interface PageSettings {
+  route: string
+  title: string
+  /** The screen draws its own header under the status bar; otherwise the system bar shows `title`. */
+  ownHeader: boolean
+  pullDown: boolean
+  /** The system back action leaves the app on this screen. */
+  isQuit?: boolean
+  /** The swipe-back gesture closes the screen; on unless turned off. */
+  swipeBack?: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+const notReady = () => import('./pages/placeholder/NotReady.vue')
+
+const T = '特惠电影票'
+const page = (
+  route: string,
+  title: string,
+  ownHeader: boolean,
+  load: PageSettings['load'],
+  extra: Partial<PageSettings> = {},
+): PageSettings => ({ route, title, ownHeader, pullDown: false, load, ...extra })
+
+/** Every screen of the app, the entry screen first. */
+export const pages: PageSettings[] = [
+  page('pages/cinema/index/index', T, true, () => import('./pages/cinema/index/index.vue'), { isQuit: true }),
+  page('pages/cinema/index/details', T, true, notReady),
+  page('pages/cinema/movie/index', T, true, notReady),
+  page('pages/cinema/movie/ticket', '选择场次', true, notReady),
+  page('pages/cinema/flow/checkOut', '确认订单', false, notReady),
+  page('pages/cinema/order/orderList', T, true, notReady),
+  page('pages/cinema/order/orderInfo', T, true, notReady),
+  page('pages/cinema/index/search', T, true, notReady),
+  page('pages/cinema/flow/seat', T, true, notReady),
+  page('pages/cinema/index/city', '城市选择', false, () => import('./pages/cinema/index/city.vue')),
+  page('pages/cinema/flow/paySuccess', T, true, notReady),
+  page('pages/cinema/index/nopermission', T, true, () => import('./pages/cinema/index/nopermission.vue')),
+  page('pages/cinema/index/mission', T, true, () => import('./pages/cinema/index/mission.vue')),
+  page('pages/jump/index', '', true, notReady),
+  page('pages/cinema/index/nearby', '周边影院', true, notReady),
+  page('pages/jump/webview', '', false, notReady),
+  page('pages/bonus/index', '超值好券', true, notReady),
+  page('pages/bonus/paySuccess', '超值好券', true, notReady),
+  page('pages/bonus/levelSuccess', '特权会员', true, notReady),
+  page('pages/bonus/list', '超值好券', true, notReady),
+  page('pages/cinema/member/index', '我的', true, notReady),
+  page('pages/cinema/member/info', '个人设置', true, notReady),
+  page('pages/cinema/member/setting', '修改昵称', true, notReady),
+  page('pages/cinema/flow/ruleinfo', '退票规则', true, notReady),
+  page('pages/package/index', '包场', true, notReady),
+  page('pages/package/search', '影片选择', true, notReady, { swipeBack: false }),
+  page('pages/package/paySuccess', '包场支付', true, notReady),
+  page('pages/bonus/recommend', '超值券包', true, notReady),
+  page('pages/bonus/remPaySuccess', '超值券包', true, notReady),
+  page('pages/cinema/flow/agreement', '退改签服务协议', false, notReady),
+  page('pages/cinema/member/helpkf', '客服帮助', true, notReady),
+  page('pages/cinema/order/feedback', '问题反馈', true, notReady),
+  page('pages/cinema/order/saleSuccess', '提交成功', true, notReady),
+  page('pages/cinema/order/refundSuccess', '申请成功', true, notReady),
+  page('pages/cinema/order/feedbacklog', '反馈记录', true, notReady, { pullDown: true }),
+  page('pages/cinema/order/refundticket', '申请退票', true, notReady),
+  page('pages/cinema/order/refundticketlog', '退票详情', true, notReady, { pullDown: true }),
+]
+
+/** Outside addresses opened by `goPage`; not one of the registered screens above. */
+export const otherPage = page('pages/public/otherPage', '', false, () => import('./pages/public/otherPage.vue'))
+
+export const entryRoute = pages[0].route
+
+const byRoute = new Map([...pages, otherPage].map((p) => [p.route, p]))
+
+export const findPage = (route: string): PageSettings | undefined => byRoute.get(route)

@@ -1,0 +1,76 @@
+import os from 'node:os'
+import path from 'node:path'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export interface RunningService {
+  url: string
+  stop(): Promise<void>
+}
+
+/** Starts the real service on a fresh seeded database on a loopback port. */
+export async function startService(port = 30000 + (process.pid % 20000)): Promise<RunningService> {
+  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(here, '..', 'service'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      NODE_ENV: 'production',
+      LOG_LEVEL: 'error',
+      DATABASE_FILE: path.join(os.tmpdir(), `velmo-bench-${process.pid}.db`),
+      DATA_DIR: path.join(os.tmpdir(), `velmo-bench-data-${process.pid}`),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const url = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 600; i++) {
+    try {
+      if ((await fetch(`${url}/health`)).ok) break
+    } catch {
+      await new Promise((r) => setTimeout(r, 200))
+    }
+  }
+  return {
+    url,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+export interface Load {
+  path: string
+  method?: 'GET' | 'POST'
+  form?: Record<string, string | number>
+}
+
+/** Requests per second over a fixed, bounded run against one loopback address. */
+export async function throughput(base: string, load: Load, seconds = 5): Promise<number> {
+  const body = load.form ? new URLSearchParams(Object.entries(load.form).map(([k, v]) => [k, String(v)])).toString() : ''
+  const result = await autocannon({
+    url: `${base}${load.path}`,
+    method: load.method ?? 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+    connections: 20,
+    duration: seconds,
+  })
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${load.path}: ${result.non2xx} non-2xx, ${result.errors} errors`)
+  return result.requests.average
+}
+
+/** Throughput of an endpoint against the empty route of the same server, measured in one run. */
+export async function throughputRatio(name: string, service: RunningService, load: Load): Promise<number> {
+  await throughput(service.url, load, 1)
+  const empty = await throughput(service.url, { path: '/health', method: 'GET' })
+  const real = await throughput(service.url, load)
+  const ratio = real / empty
+  console.log(`${name}: ${real.toFixed(0)} req/s against ${empty.toFixed(0)} req/s on the empty route → ratio ${ratio.toFixed(2)}`)
+  return ratio
+}

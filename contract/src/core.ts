@@ -1,0 +1,66 @@
+import { Type, type Static } from '@sinclair/typebox'
+
+/** `publics/chekUpdate`: the app sends its property record as it comes. */
+export const ChekUpdateRequest = Type.Object(
+  {
+    appid: Type.Optional(Type.String({ maxLength: 64 })),
+    version: Type.Optional(Type.String({ maxLength: 32 })),
+    versionCode: Type.Optional(Type.Integer({ minimum: 0 })),
+    platform: Type.Optional(Type.String({ maxLength: 16 })),
+  },
+  { additionalProperties: true },
+)
+export type ChekUpdateRequest = Static<typeof ChekUpdateRequest>
+
+export interface UpdateRecord {
+  is_update: number
+  app_version: string
+  app_update_type: number
+  app_android_download_url: string
+  ios_app_update_type: number
+  app_ios_url: string
+  app_wgt_url: string
+}
+
+export const SetClientidRequest = Type.Object({
+  clientid: Type.String({ minLength: 1, maxLength: 128 }),
+})
+export type SetClientidRequest = Static<typeof SetClientidRequest>
+
+export interface TabbarFlags {
+  is_activity: number
+  is_recommend: number
+  tabWidth: string
+}
+
+/** The current city, as the service returns it and the app stores it. */
+export interface LocationRecord {
+  region_name: string
+  city_id: number
+  city_longitude: number | string
+  city_latitude: number | string
+}
+
+export const GetLocationCityRequest = Type.Object({
+  city_type: Type.Optional(Type.Integer()),
+  city_name: Type.Optional(Type.String({ maxLength: 64 })),
+  city_longitude: Type.Number({ minimum: -180, maximum: 180 }),
+  city_latitude: Type.Number({ minimum: -90, maximum: 90 }),
+})
+export type GetLocationCityRequest = Static<typeof GetLocationCityRequest>
+
+export const GetCityFieldRequest = Type.Object({
+  region_name: Type.String({ minLength: 1, maxLength: 64 }),
+})
+export type GetCityFieldRequest = Static<typeof GetCityFieldRequest>
+
+export interface LocationTopTexts {
+  title: string
+  text: string
+}
+
+/** Push payload fields the app reads. */
+export interface PushPayload {
+  msg_type?: string
+  order_id?: number | string
+}

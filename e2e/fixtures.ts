@@ -1,0 +1,37 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect, type Page } from '@playwright/test'
+import type { ServiceReply } from '@velmo/contract'
+
+const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts')
+fs.mkdirSync(artifacts, { recursive: true })
+
+/** Saves a screenshot under e2e/artifacts/ for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) })
+}
+
+/** Calls the service directly, as the app would. */
+export async function call<T = unknown>(
+  page: Page,
+  pathname: string,
+  fields: Record<string, string | number> = {},
+  token = '',
+): Promise<ServiceReply<T>> {
+  const res = await page.request.post(`/${pathname}`, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    data: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  return (await res.json()) as ServiceReply<T>
+}
+
+/** Writes a LocalStore key before the app starts. */
+export async function presetStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((v) => {
+    for (const [k, value] of Object.entries(v)) localStorage.setItem(`velmo:${k}`, JSON.stringify(value))
+  }, values)
+}
+
+export const test = base
+export { expect }

@@ -1,0 +1,4 @@
+import { buildApp, ensureInstall } from './lib.mjs'
+
+ensureInstall()
+buildApp()

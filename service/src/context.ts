@@ -1,0 +1,23 @@
+import type { FastifyRequest } from 'fastify'
+import type { Db } from './db/database.ts'
+import type SQLite from 'better-sqlite3'
+import type { Clock } from './clock.ts'
+import type { Settings } from './settings.ts'
+import type { SessionUser } from './http/session.ts'
+import type { PushChannel } from './modules/push/channel.ts'
+
+/** What every area of the service is given. */
+export interface ServiceContext {
+  db: Db
+  sqlite: SQLite.Database
+  clock: Clock
+  settings: Settings
+  /** The caller's user, or a 410 refusal. */
+  requireUser(request: FastifyRequest): Promise<SessionUser>
+  /** The caller's user, or null. */
+  optionalUser(request: FastifyRequest): Promise<SessionUser | null>
+  /** Messages to devices by push client id. */
+  push: PushChannel
+  /** Absolute address of a path served by this service (pictures, packages). */
+  publicAddress(request: FastifyRequest | null, pathname: string): string
+}

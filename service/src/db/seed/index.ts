@@ -1,0 +1,32 @@
+import type { Db } from '../database.ts'
+import type { Clock } from '../../clock.ts'
+import { seedCore } from './core.ts'
+
+export interface SeedContext {
+  db: Db
+  clock: Clock
+}
+
+export interface SeedStep {
+  /** Stable name; a step runs once per database. */
+  name: string
+  run(ctx: SeedContext): Promise<void>
+}
+
+// Order matters: later steps read what earlier ones wrote.
+const steps: SeedStep[] = [seedCore]
+
+/** Runs every step this database has not had yet, so an old database gains new data too. */
+export async function seed(ctx: SeedContext): Promise<string[]> {
+  const done = new Set((await ctx.db.selectFrom('seed_log').select('step').execute()).map((r) => r.step))
+  const ran: string[] = []
+  for (const step of steps) {
+    if (done.has(step.name)) continue
+    await ctx.db.transaction().execute(async (trx) => {
+      await step.run({ ...ctx, db: trx })
+      await trx.insertInto('seed_log').values({ step: step.name, done_at: ctx.clock.now() }).execute()
+    })
+    ran.push(step.name)
+  }
+  return ran
+}

@@ -1,0 +1,65 @@
+import type { UpdateRecord } from '@velmo/contract'
+import type { Db } from '../../db/database.ts'
+
+export interface PublishVersion {
+  platform: 'android' | 'ios'
+  version_name: string
+  version_code: number
+  update_type: number
+  download_url?: string
+  ios_url?: string
+  wgt_file?: string
+}
+
+export async function publishVersion(db: Db, now: number, v: PublishVersion): Promise<void> {
+  await db
+    .insertInto('app_versions')
+    .values({
+      platform: v.platform,
+      version_name: v.version_name,
+      version_code: v.version_code,
+      update_type: v.update_type,
+      download_url: v.download_url ?? '',
+      ios_url: v.ios_url ?? '',
+      wgt_file: v.wgt_file ?? '',
+      published_at: now,
+    })
+    .execute()
+}
+
+const noUpdate: UpdateRecord = {
+  is_update: 0,
+  app_version: '',
+  app_update_type: 0,
+  app_android_download_url: '',
+  ios_app_update_type: 0,
+  app_ios_url: '',
+  app_wgt_url: '',
+}
+
+/** The newest published version above the caller's, as the update record the app keeps. */
+export async function updateFor(
+  db: Db,
+  platform: string,
+  versionCode: number,
+  packageAddress: (file: string) => string,
+): Promise<UpdateRecord> {
+  const latest = await db
+    .selectFrom('app_versions')
+    .selectAll()
+    .where('platform', '=', platform === 'ios' ? 'ios' : 'android')
+    .orderBy('version_code', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (!latest || latest.version_code <= versionCode) return { ...noUpdate, app_version: latest?.version_name ?? '' }
+  const wgt = latest.wgt_file ? packageAddress(latest.wgt_file) : ''
+  return {
+    is_update: 1,
+    app_version: latest.version_name,
+    app_update_type: latest.platform === 'android' ? latest.update_type : 0,
+    app_android_download_url: latest.download_url,
+    ios_app_update_type: latest.platform === 'ios' ? latest.update_type : 0,
+    app_ios_url: latest.ios_url,
+    app_wgt_url: wgt,
+  }
+}

@@ -1,0 +1,89 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { ReplyCode } from '@velmo/contract'
+import type { Clock } from './clock.ts'
+import type { Settings } from './settings.ts'
+import type { OpenedDb } from './db/database.ts'
+import type { ServiceContext } from './context.ts'
+import { acceptForms } from './http/form.ts'
+import { envelope, Refusal } from './http/reply.ts'
+import { describeValidation } from './http/validation.ts'
+import { sessionGone, sessionUser } from './http/session.ts'
+import { registerModules } from './modules/index.ts'
+import { PushChannel } from './modules/push/channel.ts'
+
+export interface ServerParts {
+  settings: Settings
+  opened: OpenedDb
+  clock: Clock
+}
+
+export function makeContext({ settings, opened, clock }: ServerParts): ServiceContext {
+  return {
+    db: opened.db,
+    sqlite: opened.sqlite,
+    clock,
+    settings,
+    push: new PushChannel(),
+    optionalUser: (request) => sessionUser(opened.db, clock, request),
+    requireUser: async (request) => {
+      const user = await sessionUser(opened.db, clock, request)
+      if (!user) throw sessionGone()
+      return user
+    },
+    publicAddress: (request: FastifyRequest | null, pathname: string) => {
+      const base = settings.publicUrl || (request ? `${request.protocol}://${request.host}` : `http://localhost:${settings.port}`)
+      return `${base.replace(/\/$/, '')}${pathname}`
+    },
+  }
+}
+
+export async function buildServer(parts: ServerParts): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
+  const ctx = makeContext(parts)
+  const app = Fastify({
+    logger: { level: parts.settings.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] },
+    trustProxy: true,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
+  })
+  acceptForms(app)
+  await app.register(compress, { global: true, threshold: 1024 })
+
+  // An empty POST is an empty form, so optional fields validate.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {}
+  })
+
+  app.setErrorHandler((error, request, reply) => {
+    const clock = parts.clock
+    if (error instanceof Refusal) return reply.send(envelope(clock, error.code, error.message, error.data))
+    const validation = (error as { validation?: unknown }).validation
+    if (Array.isArray(validation)) {
+      return reply.send(envelope(clock, ReplyCode.badRequest, describeValidation(validation), null))
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (status < 500) return reply.send(envelope(clock, ReplyCode.badRequest, '请求格式不正确', null))
+    request.log.error({ err: error }, 'unexpected fault')
+    return reply.code(500).send(envelope(clock, 500, '服务繁忙，请稍后再试', null))
+  })
+
+  app.get('/health', async () => envelope(parts.clock, ReplyCode.ok, 'ok', null))
+
+  registerModules(app, ctx)
+  app.addHook('preClose', async () => ctx.push.closeAll())
+
+  const appDir = parts.settings.appDir
+  if (fs.existsSync(path.join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, preCompressed: false, maxAge: '1h' })
+    app.setNotFoundHandler((request, reply) => {
+      // API paths answer 404; everything else is the app (routes live in the hash).
+      if (/^\/(fast|payment|publics|a_static)\//.test(request.url) || request.method !== 'GET') {
+        return reply.code(404).send(envelope(parts.clock, 404, '接口不存在', null))
+      }
+      return reply.type('text/html').sendFile('index.html')
+    })
+  }
+  return { app, ctx }
+}
