@@ -56,7 +56,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATABASE_FILE: process.env.E2E_DB,
       DATA_DIR: path.join(os.tmpdir(), `velmo-e2e-data-${process.env.E2E_PORT}`),
-      APP_DIR: path.join(here, '..', 'app', 'dist'),
+      APP_DIR: process.env.E2E_APP_DIR ?? path.join(here, '..', 'app', 'dist'),
       NODE_ENV: 'development',
       LOG_LEVEL: 'error',
     },
