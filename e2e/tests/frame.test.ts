@@ -1,15 +1,67 @@
-import { test, expect, shot } from '../fixtures.ts'
+import { test, expect, shot, call } from '../fixtures.ts'
+
+const home = '[data-route="pages/cinema/index/index"]'
 
 test('the app opens on the home screen and mirrors the screen in the address', async ({ page }) => {
   await page.goto('/')
-  await expect(page.locator('[data-route="pages/cinema/index/index"]')).toBeVisible()
+  await expect(page.locator(home)).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/cinema\/index\/index$/)
   await shot(page, 'frame-home')
+})
+
+test('a link opens its screen; the system back returns, and on the home screen leaves the app', async ({ page }) => {
+  await page.goto('/#/pages/cinema/index/mission')
+  await expect(page.getByText('小程序内嵌H5请使用官方参数并配置好相关参数')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator(home)).toBeVisible()
+  await page.goBack()
+  await expect(page.getByText('Velmo 已退出')).toBeVisible()
 })
 
 test('a screen not built yet shows the shared placeholder and leads home', async ({ page }) => {
   await page.goto('/#/pages/bonus/index')
   await expect(page.getByText('该页面暂未开放')).toBeVisible()
   await page.getByRole('button', { name: '返回首页' }).click()
-  await expect(page.locator('[data-route="pages/cinema/index/index"]')).toBeVisible()
+  await expect(page.locator(home)).toBeVisible()
+})
+
+test('the system bar shows the title and goes back', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator(home)).toBeVisible()
+  await page.evaluate(() => (location.hash = '#/pages/cinema/flow/agreement'))
+  await page.reload()
+  await expect(page.getByRole('heading', { name: '退改签服务协议' })).toBeVisible()
+  await page.getByRole('button', { name: '返回', exact: true }).click()
+  await expect(page.locator(home)).toBeVisible()
+})
+
+test('an outside address other than http(s) is refused', async ({ page }) => {
+  await page.goto(`/#/pages/public/otherPage?url=${encodeURIComponent('javascript:alert(1)')}`)
+  await expect(page.getByText('无法打开该链接')).toBeVisible()
+  await expect(page.locator('iframe')).toHaveCount(0)
+})
+
+test('a push message shows as a notification and a tap opens the order', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator(home)).toBeVisible()
+  const clientid = await page.evaluate(() => JSON.parse(localStorage.getItem('velmo:clientid') ?? '""') as string)
+  expect(clientid).not.toBe('')
+  await expect
+    .poll(
+      async () =>
+        (
+          await call<{ delivered: boolean }>(page, 'publics/push/send', {
+            clientid,
+            title: '出票成功',
+            content: '您的电影票已出票',
+            payload: JSON.stringify({ msg_type: 'order', order_id: 42 }),
+          })
+        ).data.delivered,
+    )
+    .toBe(true)
+  const banner = page.getByRole('alert')
+  await expect(banner).toContainText('出票成功')
+  await shot(page, 'frame-push-notification')
+  await banner.click()
+  await expect(page).toHaveURL(/#\/pages\/cinema\/order\/orderInfo\?order_id=42$/)
 })

@@ -103,6 +103,10 @@ export const navigator = {
       return apply(() => stack.replace({ route: entryRoute, query: {} }), entry)
     })
   },
+  /** Completes once every navigation asked for so far has happened. */
+  idle(): Promise<void> {
+    return queue.then(() => undefined)
+  },
   onQuit(fn: () => void): void {
     quitHandler = fn
   },
