@@ -4,6 +4,7 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { precompress } from './precompress.ts'
 
 /** Design units: `30rpx` in any stylesheet becomes a share of the 750-unit app column. */
 const rpx = {
@@ -15,10 +16,21 @@ const rpx = {
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
-  build: { target: 'es2020', assetsInlineLimit: 2048, reportCompressedSize: false },
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 2048,
+    reportCompressedSize: false,
+    // empty.html is the yardstick page of the start-up benchmark.
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        empty: fileURLToPath(new URL('./empty.html', import.meta.url)),
+      },
+    },
+  },
   test: {
     name: 'app',
     environment: 'jsdom',

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import home from './pages/cinema/index/index.vue'
 
 export interface PageSettings {
   route: string
@@ -26,22 +27,23 @@ const page = (
 
 /** Every screen of the app, the entry screen first. */
 export const pages: PageSettings[] = [
-  page('pages/cinema/index/index', T, true, () => import('./pages/cinema/index/index.vue'), { isQuit: true }),
-  page('pages/cinema/index/details', T, true, notReady),
-  page('pages/cinema/movie/index', T, true, notReady),
-  page('pages/cinema/movie/ticket', '选择场次', true, notReady),
-  page('pages/cinema/flow/checkOut', '确认订单', false, notReady),
+  // The entry screen comes with the first load, saving a round trip at launch; every other screen loads when opened.
+  page('pages/cinema/index/index', T, true, () => Promise.resolve({ default: home }), { isQuit: true }),
+  page('pages/cinema/index/details', T, true, () => import('./pages/cinema/index/details.vue')),
+  page('pages/cinema/movie/index', T, true, () => import('./pages/cinema/movie/index.vue')),
+  page('pages/cinema/movie/ticket', '选择场次', true, () => import('./pages/cinema/movie/ticket.vue')),
+  page('pages/cinema/flow/checkOut', '确认订单', false, () => import('./pages/cinema/flow/checkOut.vue')),
   page('pages/cinema/order/orderList', T, true, notReady),
   page('pages/cinema/order/orderInfo', T, true, notReady),
-  page('pages/cinema/index/search', T, true, notReady),
-  page('pages/cinema/flow/seat', T, true, notReady),
+  page('pages/cinema/index/search', T, true, () => import('./pages/cinema/index/search.vue')),
+  page('pages/cinema/flow/seat', T, true, () => import('./pages/cinema/flow/seat.vue')),
   page('pages/cinema/index/city', '城市选择', false, () => import('./pages/cinema/index/city.vue')),
-  page('pages/cinema/flow/paySuccess', T, true, notReady),
+  page('pages/cinema/flow/paySuccess', T, true, () => import('./pages/cinema/flow/paySuccess.vue')),
   page('pages/cinema/index/nopermission', T, true, () => import('./pages/cinema/index/nopermission.vue')),
   page('pages/cinema/index/mission', T, true, () => import('./pages/cinema/index/mission.vue')),
-  page('pages/jump/index', '', true, notReady),
-  page('pages/cinema/index/nearby', '周边影院', true, notReady),
-  page('pages/jump/webview', '', false, notReady),
+  page('pages/jump/index', '', true, () => import('./pages/jump/index.vue')),
+  page('pages/cinema/index/nearby', '周边影院', true, () => import('./pages/cinema/index/nearby.vue')),
+  page('pages/jump/webview', '', false, () => import('./pages/jump/webview.vue')),
   page('pages/bonus/index', '超值好券', true, notReady),
   page('pages/bonus/paySuccess', '超值好券', true, notReady),
   page('pages/bonus/levelSuccess', '特权会员', true, notReady),
@@ -49,13 +51,13 @@ export const pages: PageSettings[] = [
   page('pages/cinema/member/index', '我的', true, notReady),
   page('pages/cinema/member/info', '个人设置', true, notReady),
   page('pages/cinema/member/setting', '修改昵称', true, notReady),
-  page('pages/cinema/flow/ruleinfo', '退票规则', true, notReady),
+  page('pages/cinema/flow/ruleinfo', '退票规则', true, () => import('./pages/cinema/flow/ruleinfo.vue')),
   page('pages/package/index', '包场', true, notReady),
   page('pages/package/search', '影片选择', true, notReady, { swipeBack: false }),
   page('pages/package/paySuccess', '包场支付', true, notReady),
   page('pages/bonus/recommend', '超值券包', true, notReady),
   page('pages/bonus/remPaySuccess', '超值券包', true, notReady),
-  page('pages/cinema/flow/agreement', '退改签服务协议', false, notReady),
+  page('pages/cinema/flow/agreement', '退改签服务协议', false, () => import('./pages/cinema/flow/agreement.vue')),
   page('pages/cinema/member/helpkf', '客服帮助', true, notReady),
   page('pages/cinema/order/feedback', '问题反馈', true, notReady),
   page('pages/cinema/order/saleSuccess', '提交成功', true, notReady),

@@ -49,8 +49,9 @@ export const GetLocationCityRequest = Type.Object({
 })
 export type GetLocationCityRequest = Static<typeof GetLocationCityRequest>
 
+/** An empty or unknown name is answered with code 404, not refused as malformed. */
 export const GetCityFieldRequest = Type.Object({
-  region_name: Type.String({ minLength: 1, maxLength: 64 }),
+  region_name: Type.String({ maxLength: 64 }),
 })
 export type GetCityFieldRequest = Static<typeof GetCityFieldRequest>
 

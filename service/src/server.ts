@@ -45,7 +45,7 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
   const ctx = makeContext(parts)
   const app = Fastify({
     logger: { level: parts.settings.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] },
-    trustProxy: true,
+    trustProxy: parts.settings.trustProxy,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   })
   acceptForms(app)
@@ -76,7 +76,7 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
 
   const appDir = parts.settings.appDir
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, preCompressed: false, maxAge: '1h' })
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, preCompressed: true, maxAge: '1h' })
     app.setNotFoundHandler((request, reply) => {
       // API paths answer 404; everything else is the app (routes live in the hash).
       if (/^\/(fast|payment|publics|a_static)\//.test(request.url) || request.method !== 'GET') {

@@ -16,6 +16,19 @@ function int(name: string, fallback: number): number {
   return n
 }
 
+/** Development only: the service refuses to start with this key in production. */
+export const DEVELOPMENT_PARTNER_KEY = '0123456789abcdef'.repeat(4)
+
+/** The AES-256 key partners encrypt their hand-offs with, as 64 hex digits. */
+function partnerKey(mode: string): string {
+  const key = text('PARTNER_KEY', DEVELOPMENT_PARTNER_KEY).toLowerCase()
+  if (!/^[0-9a-f]{64}$/.test(key)) throw new Error('Setting PARTNER_KEY must be 64 hex digits (32 bytes)')
+  if (mode === 'production' && key === DEVELOPMENT_PARTNER_KEY) {
+    throw new Error('Setting PARTNER_KEY is the development key; set a key of your own in production')
+  }
+  return key
+}
+
 /** Every setting of the service, read once from the environment. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env) {
   void env
@@ -35,7 +48,33 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     hotline: text('HOTLINE', '400-820-6688'),
     sessionDays: int('SESSION_DAYS', 30),
     lockMinutes: int('LOCK_MINUTES', 15),
+    /** How long the cinema takes to issue tickets after payment. */
+    issueDelaySeconds: int('ISSUE_DELAY_SECONDS', 8),
+    /** The payment sandbox stands in for the providers; never on in production unless asked. */
+    paymentSandbox: text('PAYMENT_SANDBOX', mode === 'production' ? 'off' : 'on') === 'on',
+    /** Signs what the service sends the provider; the provider checks it. */
+    sandboxMerchantKey: text('SANDBOX_MERCHANT_KEY', 'velmo-sandbox-merchant-development-key'),
+    /** Signs the provider's notifications; the service checks it. */
+    sandboxProviderKey: text('SANDBOX_PROVIDER_KEY', 'velmo-sandbox-provider-development-key'),
+    /** How long after a confirmation the sandbox notifies the service, as a real provider would. */
+    sandboxNotifyDelayMs: int('SANDBOX_NOTIFY_DELAY_MS', 1200),
+    /** Believe X-Forwarded-For only behind our own proxy; otherwise clients could forge their address. */
+    trustProxy: text('TRUST_PROXY', '') === '1',
     logLevel: text('LOG_LEVEL', mode === 'production' ? 'info' : 'warn'),
+    /** "outbox" (development: codes are kept for reading and not sent) or "webhook". */
+    smsGateway: text('SMS_GATEWAY', 'outbox') as 'outbox' | 'webhook',
+    /** The webhook gateway posts {phone, text} as JSON here, with the token as a bearer. */
+    smsWebhookUrl: text('SMS_WEBHOOK_URL', ''),
+    smsWebhookToken: text('SMS_WEBHOOK_TOKEN', ''),
+    smsIntervalSeconds: int('SMS_INTERVAL_SECONDS', 60),
+    smsDailyPerPhone: int('SMS_DAILY_PER_PHONE', 10),
+    // Every developer and test shares one address, so the address limits only bite in production.
+    smsDailyPerAddress: int('SMS_DAILY_PER_ADDRESS', mode === 'production' ? 30 : 10000),
+    /** From this many codes an address asked for today, a picture code must come along; 0 never. */
+    smsPictureAfter: int('SMS_PICTURE_AFTER', mode === 'production' ? 3 : 0),
+    partnerKey: partnerKey(mode),
+    /** How old a partner hand-off may be. */
+    partnerMaxAgeSeconds: int('PARTNER_MAX_AGE_SECONDS', 300),
   }
 }
 

@@ -17,6 +17,7 @@ export class PageInstance {
     reachBottom: [] as Hook[],
     pullDown: [] as Hook[],
     scroll: [] as Hook<[ScrollInfo]>[],
+    backPress: [] as (() => boolean | void)[],
   }
   /** Set by the host: scrolls the screen's body. */
   scrollTo: (top: number) => void = () => {}
@@ -64,6 +65,10 @@ export class PageInstance {
   scroll(info: ScrollInfo): void {
     this.run(this.hooks.scroll, info)
   }
+  /** The system back is about to leave the screen; true when a hook took it over. */
+  backPress(): boolean {
+    return this.hooks.backPress.some((fn) => fn() === true)
+  }
 }
 
 export const pageKey: InjectionKey<PageInstance> = Symbol('page')
@@ -82,3 +87,5 @@ export const onUnload = (fn: () => void): void => usePage().add('unload', fn)
 export const onReachBottom = (fn: () => void): void => usePage().add('reachBottom', fn)
 export const onPullDownRefresh = (fn: () => void): void => usePage().add('pullDown', fn)
 export const onPageScroll = (fn: (info: ScrollInfo) => void): void => usePage().add('scroll', fn)
+/** Return true to keep the screen when the system back (button, gesture) would leave it. */
+export const onBackPress = (fn: () => boolean | void): void => usePage().add('backPress', fn)

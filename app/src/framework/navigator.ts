@@ -96,6 +96,7 @@ export const navigator = {
   systemBack(): Promise<void> {
     return serial(async () => {
       const top = stack.top
+      if (top && byId.get(top.id)?.instance.backPress()) return
       const settings = top && findPage(top.route)
       if (stack.size > 1) return apply(() => stack.back(1), null)
       if (settings?.isQuit) return quitHandler()

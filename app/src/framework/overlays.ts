@@ -1,7 +1,18 @@
-import { allowMultipleToast, closeToast, showDialog, showConfirmDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
+import { allowMultipleToast, closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+// The styles of toasts and dialogs without Vant's icon font (about 34 KB), which the first load does
+// without: it is fetched the first time a toast shows an icon or a picture viewer opens.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+
+let icons: Promise<unknown> | null = null
+const loadIcons = (): Promise<unknown> => (icons ??= import('vant/es/icon/style'))
 
 allowMultipleToast()
 
@@ -18,6 +29,7 @@ export interface ToastOptions {
 /** A short message that blocks touches while it is shown. */
 export function toast({ title, duration = 1500, icon = 'none' }: ToastOptions): Handle {
   const type = icon === 'none' ? 'text' : icon
+  if (type !== 'text') void loadIcons()
   return showToast({ message: title, duration, type, forbidClick: true, className: 'velmo-toast' })
 }
 
@@ -59,5 +71,7 @@ export function modal(o: ModalOptions): Promise<boolean> {
 }
 
 export function previewImages(images: string[], start = 0): void {
-  showImagePreview({ images, startPosition: start, closeable: true })
+  void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style'), loadIcons()]).then(
+    ([{ showImagePreview }]) => showImagePreview({ images, startPosition: start, closeable: true }),
+  )
 }

@@ -2,5 +2,6 @@ import type { CoreTables } from './tables/core.ts'
 import type { CatalogueTables } from './tables/catalogue.ts'
 import type { CinemaTables } from './tables/cinemas.ts'
 import type { AccountTables } from './tables/accounts.ts'
+import type { OrderTables } from './tables/orders.ts'
 
-export interface Database extends CoreTables, CatalogueTables, CinemaTables, AccountTables {}
+export interface Database extends CoreTables, CatalogueTables, CinemaTables, AccountTables, OrderTables {}

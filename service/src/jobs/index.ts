@@ -1,19 +1,26 @@
 import type { ServiceContext } from '../context.ts'
+import { purgeAccounts } from '../modules/accounts/purge.ts'
+import { scheduleDays } from './scheduleDays.ts'
+import { purchaseJobs } from './purchase.ts'
 
 export interface Job {
   name: string
   everyMs: number
+  /** Also run once as the service starts, for work that piled up while it was down. */
+  atStart?: boolean
   run(ctx: ServiceContext): Promise<void>
 }
 
-const jobs: Job[] = []
+const jobs: Job[] = [purgeAccounts, scheduleDays, ...purchaseJobs]
 
 /** Starts the background jobs; returns a function that stops them. */
 export function startJobs(ctx: ServiceContext): () => void {
-  const timers = jobs.map((job) =>
-    setInterval(() => {
-      job.run(ctx).catch((err: unknown) => console.error(`job ${job.name} failed`, err))
-    }, job.everyMs),
-  )
+  const run = (job: Job): void => {
+    job.run(ctx).catch((err: unknown) => console.error(`job ${job.name} failed`, err))
+  }
+  const timers = jobs.map((job) => {
+    if (job.atStart) run(job)
+    return setInterval(() => run(job), job.everyMs)
+  })
   return () => timers.forEach(clearInterval)
 }

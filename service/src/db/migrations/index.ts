@@ -1,6 +1,10 @@
 import type { Kysely, Migration } from 'kysely'
 import * as core from './0001_core.ts'
 import * as catalogue from './0002_catalogue.ts'
+import * as catalogueMore from './0003_catalogue_more.ts'
+import * as cinemas from './0004_cinemas.ts'
+import * as accounts from './0005_accounts.ts'
+import * as orders from './0006_orders.ts'
 
 type Up = { up(db: Kysely<unknown>): Promise<void> }
 
@@ -8,6 +12,10 @@ type Up = { up(db: Kysely<unknown>): Promise<void> }
 const all: Record<string, Up> = {
   '0001_core': core,
   '0002_catalogue': catalogue,
+  '0003_catalogue_more': catalogueMore,
+  '0004_cinemas': cinemas,
+  '0005_accounts': accounts,
+  '0006_orders': orders,
 }
 
 export const migrations: Record<string, Migration> = all

@@ -8,6 +8,8 @@ export interface CatalogueTables {
     province: string
     /** Upper-case pinyin initial for the letter index. */
     letter: string
+    /** Full pinyin without tones, for the order within a letter. */
+    pinyin: string
     longitude: number
     latitude: number
   }

@@ -23,8 +23,10 @@ export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { schema: { params: Type.Object({ file: Type.String({ pattern: packageName.source }) }) } },
     async (request, reply) => {
       const file = path.join(ctx.settings.dataDir, 'packages', path.basename(request.params.file))
-      if (!fs.existsSync(file)) return reply.code(404).send('not found')
-      return reply.type('application/octet-stream').send(fs.createReadStream(file))
+      const stat = fs.statSync(file, { throwIfNoEntry: false })
+      if (!stat?.isFile()) return reply.code(404).send('not found')
+      // The length lets the app show download progress.
+      return reply.type('application/octet-stream').header('content-length', stat.size).send(fs.createReadStream(file))
     },
   )
 

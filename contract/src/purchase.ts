@@ -1,0 +1,249 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { Paged } from './browsing.ts'
+
+// Money on the wire is yuan (decimal numbers such as 39.9); the service keeps cents.
+
+const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })
+const Flag = Type.Integer({ minimum: 0, maximum: 1 })
+const OrderSn = Type.String({ minLength: 1, maxLength: 40 })
+
+export const SelectSeatRequest = Type.Object({ show_id: Id })
+export type SelectSeatRequest = Static<typeof SelectSeatRequest>
+
+/** One seat of the hall plan, as the seat map reads it. */
+export interface SeatRecord {
+  XCoord: number
+  YCoord: number
+  /** 0 available; 1 sold, held by someone else or not for sale. */
+  Status: number
+  SeatCode: string
+  RowNum: string
+  ColumnNum: string
+  seatNo: string
+  priceType: number
+  /** 0 ordinary, 1 left half, 2 right half of a love seat. */
+  lovestatus: number
+  area: string
+  /** What this user pays. */
+  price: number
+  /** The price before the member saving. */
+  original_price: number
+  /** The member saving; 0 for ordinary users. */
+  subsidy_price: number
+}
+
+export interface ShowingInfo {
+  CinemaName: string
+  cinema_id: number
+  hall_name: string
+  film_name: string
+  /** "2026-12-24 19:30" in cinema time. */
+  show_time: string
+  /** "国语 2D". */
+  show_version_type: string
+  /** Identifies the showing when the order is placed. */
+  sumzc_id: string
+  /** Echoed back by the app; the service never reads it for prices. */
+  original_price: number
+  vip_price_source: number
+  /** What this user pays for one seat of the cheapest class. */
+  net_price: number
+}
+
+export interface SelectSeatReply {
+  seat: SeatRecord[]
+  info: ShowingInfo
+  /** Present when the caller is logged in. */
+  user?: { level_id: number }
+  restrictions: number
+}
+
+/** `fast/Order/placeAnOrder` is a GET; prices sent along are ignored. */
+export const PlaceAnOrderRequest = Type.Object({
+  cinema_id: Type.Optional(Id),
+  sumzc_id: Type.String({ minLength: 1, maxLength: 40 }),
+  original_price: Type.Optional(Type.String({ maxLength: 32 })),
+  vip_price_source: Type.Optional(Type.String({ maxLength: 32 })),
+  source: Type.Optional(Type.Integer()),
+  /** JSON list of the chosen cells, each with at least `SeatCode`. */
+  site_data: Type.String({ minLength: 2, maxLength: 8000 }),
+  lock_sn: Type.Optional(Type.String({ maxLength: 40 })),
+})
+export type PlaceAnOrderRequest = Static<typeof PlaceAnOrderRequest>
+
+export interface PlaceAnOrderReply {
+  order_sn: string
+  order_id: number
+}
+
+export const UnLockSeatRequest = Type.Object({ order_sn: OrderSn })
+export type UnLockSeatRequest = Static<typeof UnLockSeatRequest>
+
+export const OrderIdRequest = Type.Object({ order_id: Id })
+export type OrderIdRequest = Static<typeof OrderIdRequest>
+
+/** `data` of `fast/order/confirmOrder`. */
+export interface ConfirmationRecord {
+  order_id: number
+  order_sn: string
+  /** Before coupons, member prices applied. */
+  order_amount: number
+  original_amount: number
+  /** The member saving; 0 when none. */
+  seat_user_price: number
+  /** Seconds since 1970 when the seat lock ends; 0 when the order can no longer be paid. */
+  end_time: number
+  seat_list: { seat_no: string }[]
+  pic: string
+  film_name: string
+  show_time: string
+  language: string
+  hall_name: string
+  cinema_name: string
+  address: string
+  /** 2 no refund or change; 5 refund and change until `r_text1` before the start. */
+  ticketType: number
+  r_text1: string
+  r_text2: string
+  jm_phone: string
+  phone: string
+  user_info: { level_id: number; is_agreement_app: number }
+}
+
+export const GetPayListRequest = Type.Object({ isIOS: Type.Optional(Flag) })
+export type GetPayListRequest = Static<typeof GetPayListRequest>
+
+export interface PayMethodRecord {
+  pay_id: number
+  pay_name: string
+  pay_icon: string
+  /** 1: chosen in advance. */
+  is_select: number
+  /** 0 or below: not usable now (`mask` says why). */
+  is_can: number
+  mark: number
+  mask: string
+}
+
+export const GetBonusListRequest = Type.Object({
+  p: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  /** 1: only coupons that can be used now. */
+  is_use: Type.Optional(Flag),
+  /** Wallet tab: 0 all, 1 to use, 2 used, 3 expired. */
+  current: Type.Optional(Type.Integer({ minimum: 0, maximum: 3 })),
+  /** The order amount, yuan; flags which coupons fit it. */
+  order_amount: Type.Optional(Type.Number({ minimum: 0, maximum: 1000000 })),
+})
+export type GetBonusListRequest = Static<typeof GetBonusListRequest>
+
+export interface CouponRecord {
+  id: number
+  /** 1 money-off ticket coupon. */
+  bonus_type: number
+  /** 0 usable, 1 used, 2 given away, 3 expired. */
+  status: number
+  bonus_price: number
+  /** Cinemas where it is valid. */
+  count: number
+  bonus_name: string
+  add_time_1: string
+  end_time_1: string
+  use_time_1: string
+  transfer_time_1: string
+  transfer_id: string
+  bonus_no: string
+  bonus_info: { bonus_img: string; bonus_text: string; bonus_poptext: string }
+  /** 1: can be applied to the order amount asked about. */
+  is_use: number
+}
+
+export interface BonusListReply extends Paged<CouponRecord> {
+  /** Usable coupons of the user. */
+  useCount: number
+}
+
+export const ConfirmOrderPayRequest = Type.Object({
+  order_id: Id,
+  pay_id: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+  phone: Type.String({ maxLength: 20 }),
+  /** Coupon ids joined by ",". */
+  bonusIds: Type.Optional(Type.String({ maxLength: 400 })),
+  accept_change_seat: Type.Optional(Flag),
+  isIOS: Type.Optional(Flag),
+})
+export type ConfirmOrderPayRequest = Static<typeof ConfirmOrderPayRequest>
+
+export interface ConfirmOrderPayReply {
+  /** 1: to be paid through `pay_code`; 0: nothing due, settle with `fast/order/zeroPay`. */
+  isPay: number
+  /** "aliPay" or "yunPay"; "" when nothing is due. */
+  pay_code: string
+  order_id: number
+  /** The amount due. */
+  order_amount: number
+}
+
+export const TradeType = Type.Union([Type.Literal('order'), Type.Literal('bonus'), Type.Literal('level'), Type.Literal('bonusShop')])
+export type TradeType = Static<typeof TradeType>
+
+export const OrderPayRequest = Type.Object({
+  order_id: Id,
+  pay_code: Type.String({ maxLength: 16 }),
+  trade_type: Type.Optional(TradeType),
+})
+export type OrderPayRequest = Static<typeof OrderPayRequest>
+
+/** What the UnionPay plug-in receives as JSON text. */
+export interface UnionPayConfig {
+  /** The provider's transaction number. */
+  tn: string
+  mode: '00'
+}
+
+export interface OrderPayReply {
+  /** aliPay: the signed order text for the Alipay call; yunPay: the plug-in's record. */
+  payConfig: string | UnionPayConfig
+}
+
+/** `payment/judgePay`: 0 not paid yet, 1 paid, 2 failed or closed. */
+export interface JudgePayReply {
+  isPay: number
+}
+
+/*
+ * The payment sandbox plays both providers on the web. The app's sandbox cashier:
+ *   1. posts `payment/sandbox/cashier` with `pay_code` and `payConfig` (the Alipay order text,
+ *      or the UnionPay record as JSON text, exactly as `payment/order/pay` gave them) and shows
+ *      the reply: amount, merchant, subject (the order text);
+ *   2. on "确认付款" posts `payment/sandbox/confirm`, on "取消" `payment/sandbox/cancel`, on the
+ *      failure choice `payment/sandbox/fail`, each with `trade_no`;
+ *   3. hands `answer` back to the module as the provider's own answer: Alipay's
+ *      `resultStatus` "9000" paid, "6001" cancelled, "4000" failed; UnionPay's `respCode`
+ *      "0000" paid, anything else not.
+ * After a confirmation the sandbox notifies the service like the real provider (signed,
+ * a moment later), so `payment/judgePay` turns to 1 shortly after.
+ */
+export const SandboxCashierRequest = Type.Object({
+  pay_code: Type.String({ maxLength: 16 }),
+  payConfig: Type.String({ minLength: 1, maxLength: 4000 }),
+})
+export type SandboxCashierRequest = Static<typeof SandboxCashierRequest>
+
+export interface SandboxTrade {
+  trade_no: string
+  pay_code: string
+  /** Yuan. */
+  amount: number
+  merchant: string
+  subject: string
+  /** "open", "paid", "cancelled", "failed", "refunded". */
+  state: string
+}
+
+export const SandboxActionRequest = Type.Object({ trade_no: Type.String({ minLength: 1, maxLength: 40 }) })
+export type SandboxActionRequest = Static<typeof SandboxActionRequest>
+
+export interface SandboxOutcome {
+  state: string
+  answer: { resultStatus: string; memo: string } | { respCode: string; respMsg: string }
+}

@@ -1,0 +1,304 @@
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createRequire } from 'node:module'
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import type { Paged, FilmRow } from '@velmo/contract'
+import { test, expect, shot, call, presetStore } from '../fixtures.ts'
+
+const home = '[data-route="pages/cinema/index/index"]'
+const city = home + ' .home__city-name'
+const shanghai = { latitude: 31.2304, longitude: 121.4737 }
+
+/** Scrolls the top screen's body down to its end, passing through the rows as a finger would. */
+const scrollToEnd = (page: Page) =>
+  page.locator('.page-body:visible').evaluate(async (el) => {
+    for (const gap of [400, 0]) {
+      el.scrollTo({ top: el.scrollHeight - el.clientHeight - gap })
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+  })
+
+test.describe('home screen', () => {
+  test('position refused: the location-off bar and the fallback city', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator(city)).toHaveText('北京市')
+    const bar = page.locator('.location-off')
+    await expect(bar).toContainText('定位服务尚未开启')
+    await expect(bar).toContainText('开启定位后才能看到附近的影院信息')
+    await expect(page.locator('.film').first()).toBeVisible()
+    await shot(page, 'home-position-refused')
+
+    // "去开启" asks again; refused again, the fallback city stays.
+    await bar.getByRole('button', { name: '去开启' }).click()
+    await expect(bar).toBeHidden()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('velmo:nixLocation'))).not.toBeNull()
+    await expect(page.locator(city)).toHaveText('北京市')
+  })
+
+  test('"去开启" once position is allowed shows the city at the position', async ({ page, context }) => {
+    await page.goto('/')
+    const bar = page.locator('.location-off')
+    await expect(bar).toBeVisible()
+    await context.setGeolocation(shanghai)
+    await context.grantPermissions(['geolocation'])
+    await bar.getByRole('button', { name: '去开启' }).click()
+    await expect(page.locator(city)).toHaveText('上海市')
+    await expect(bar).toBeHidden()
+  })
+
+  test.describe('with position granted at Shanghai', () => {
+    test.use({ geolocation: shanghai, permissions: ['geolocation'] })
+
+    test('the city control shows the city at the position', async ({ page }) => {
+      await page.goto('/')
+      await expect(page.locator(city)).toHaveText('上海市')
+      await expect(page.locator('.film').first()).toBeVisible()
+      await expect(page.locator('.location-off')).toHaveCount(0)
+      await shot(page, 'home-position-shanghai')
+    })
+  })
+
+  test('the city picker lists letters in order, and a choice comes home with its name', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator(city)).toHaveText('北京市')
+    await page.locator(city).click()
+    const picker = page.locator('[data-route="pages/cinema/index/city"]')
+    await expect(picker.getByRole('heading', { name: '城市选择' })).toBeVisible()
+    const letters = picker.locator('.van-index-bar__index')
+    await expect(letters.first()).toBeVisible()
+    const shown = await letters.allTextContents()
+    expect(shown.length).toBeGreaterThan(15)
+    expect(shown).toEqual([...shown].sort())
+    await shot(page, 'city-picker')
+
+    await letters.filter({ hasText: /^H$/ }).click()
+    await picker.getByRole('button', { name: '杭州市', exact: true }).click()
+    await expect(page.locator(home)).toBeVisible()
+    await expect(page.locator(city)).toHaveText('杭州市')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('velmo:location') ?? 'null')?.region_name)).toBe('杭州市')
+    await shot(page, 'home-city-chosen')
+  })
+
+  test('the film list pages to its end and then asks for nothing more', async ({ page }) => {
+    const first = await call<Paged<FilmRow>>(page, 'fast/cinema/film', { page: 1, is_new: 1, status_type: 1 })
+    const pageCount = Number(first.data.page_count)
+    expect(pageCount).toBeGreaterThan(1)
+    const asked: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/fast/cinema/film')) asked.push(Number(new URLSearchParams(r.postData() ?? '').get('page')))
+    })
+
+    await page.goto('/')
+    await expect(page.locator('.film').first()).toBeVisible()
+    const more = page.locator('.load-more')
+    for (let i = 0; i < pageCount + 2 && (await more.getAttribute('data-state')) !== 'nomore'; i++) {
+      const before = asked.length
+      await scrollToEnd(page)
+      await expect.poll(() => asked.length).toBeGreaterThan(before)
+      await expect(more).not.toHaveAttribute('data-state', 'loading')
+    }
+    await expect(more).toHaveText('没有更多了')
+    await more.scrollIntoViewIfNeeded()
+    await shot(page, 'home-list-end')
+
+    const total = asked.length
+    await page.locator('.page-body:visible').evaluate((el) => el.scrollTo({ top: 0 }))
+    await scrollToEnd(page)
+    await page.waitForTimeout(800)
+    expect(asked).toEqual(Array.from({ length: pageCount }, (_, i) => i + 1))
+    expect(asked.length).toBe(total)
+  })
+
+  test('switching the film tabs and the tab bar', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('.hot')).toContainText('热映影片')
+    await page.getByRole('tab', { name: '即将上映' }).click()
+    await expect(page.getByRole('tab', { name: '即将上映' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('.hot')).toHaveCount(0)
+    await expect(page.locator('.film').first().getByRole('button', { name: '详情' })).toBeVisible()
+    await expect(page.locator('.film').first()).toContainText('电影评分')
+    await shot(page, 'home-coming-soon')
+
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/fast/cinema/film') && (r.postData() ?? '').includes('page=1'))
+    await page.getByRole('tab', { name: '正在热映' }).click()
+    await reloaded
+    await expect(page.locator('.hot')).toBeVisible()
+    await expect(
+      page
+        .locator('.film')
+        .first()
+        .getByRole('button', { name: /购票|预售/ }),
+    ).toBeVisible()
+
+    const bar = page.getByRole('navigation', { name: '主导航' })
+    await bar.getByRole('button', { name: '我的' }).click()
+    await expect(page).toHaveURL(/#\/pages\/cinema\/member\/index$/)
+    await expect(page.locator(home)).toHaveCount(0)
+    await shot(page, 'home-tab-member')
+    // The tab screen is the only one: the system back shows the entry screen in its place.
+    await page.goBack()
+    await expect(page.locator(home)).toBeVisible()
+  })
+
+  test('a banner opens its screen, or an outside address in the web page screen', async ({ page, context }) => {
+    await context.route('https://www.example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '会员日' }))
+    const banners = (await call<{ url: string; title: string }[]>(page, 'fast/index/banner', { web_type: 1 })).data
+    const outside = banners.find((b) => /^https?:\/\//.test(b.url))!
+    const inside = banners.find((b) => b.url.startsWith('/pages/'))!
+    await page.goto('/')
+    const slide = (title: string) => page.locator('.home__banner .van-swipe-item').filter({ has: page.getByAltText(title) })
+    await expect(slide(inside.title)).toHaveCount(1)
+    await shot(page, 'home-banner')
+
+    await slide(outside.title).dispatchEvent('click')
+    await expect(page).toHaveURL((u) => u.hash === `#/pages/public/otherPage?url=${encodeURIComponent(outside.url)}`)
+    await expect(page.locator('iframe')).toHaveAttribute('src', outside.url)
+    await page.goBack()
+    await slide(inside.title).dispatchEvent('click')
+    await expect(page).toHaveURL((u) => u.hash === `#${inside.url}`)
+  })
+
+  test('the tab bar opens the customer-service popup', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '客服', exact: true }).click()
+    const popup = page.getByRole('dialog', { name: '客服电话' })
+    await expect(popup).toContainText('服务时间：9:00-21:00')
+    await expect(popup.getByRole('button', { name: '复制号码' })).toBeVisible()
+    await shot(page, 'home-customer')
+    await popup.getByRole('button', { name: '取消' }).click()
+    await expect(popup).toBeHidden()
+  })
+
+  test('a stale session is answered 410: "登录超时." and the home screen', async ({ page }) => {
+    await presetStore(page, { authcode: 'stale' })
+    const answered = page.waitForResponse((r) => r.url().endsWith('/fast/user/setClientid'))
+    await page.goto('/#/pages/cinema/index/city')
+    expect((await (await answered).json()).code).toBe(410)
+    await expect(page.getByText('登录超时.')).toBeVisible()
+    await shot(page, 'home-session-expired')
+    await expect(page.locator(home)).toBeVisible({ timeout: 5000 })
+    await expect(page.locator('[data-route="pages/cinema/index/city"]')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('velmo:authcode'))).toBeNull()
+  })
+})
+
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const probe = net.createServer().once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+
+// A newer version covers every screen, so these journeys run against a service of their own on a copy
+// of the shared database, where the versions are published.
+test.describe('update dialog', () => {
+  test.describe.configure({ mode: 'serial' })
+  const serviceDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'service')
+  const work = path.join(os.tmpdir(), `velmo-e2e-update-${process.env.E2E_PORT}-${process.pid}`)
+  const db = path.join(work, 'velmo.db')
+  const outside = 'https://download.velmo.example/velmo-1.5.7.apk'
+  let origin = ''
+  let child: ChildProcess | null = null
+
+  const publish = (...args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      const p = spawn('node', ['--import', 'tsx', 'scripts/publish-version.ts', ...args], {
+        cwd: serviceDir,
+        env: { ...process.env, DATABASE_FILE: db },
+        stdio: 'ignore',
+      })
+      p.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`publish-version exited with ${code}`))))
+    })
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000)
+    fs.rmSync(work, { recursive: true, force: true })
+    fs.mkdirSync(path.join(work, 'packages'), { recursive: true })
+    fs.writeFileSync(path.join(work, 'packages', 'velmo-158.wgt'), Buffer.alloc(64 * 1024, 7))
+    const Database = createRequire(path.join(serviceDir, 'package.json'))('better-sqlite3')
+    const shared = new Database(process.env.E2E_DB, { readonly: true })
+    await shared.backup(db)
+    shared.close()
+    await publish('--platform', 'android', '--name', '1.5.7', '--code', '157', '--type', '1', '--url', outside)
+    await publish('--platform', 'ios', '--name', '1.5.8', '--code', '158', '--type', '2', '--package', 'velmo-158.wgt')
+    const port = await freePort()
+    origin = `http://127.0.0.1:${port}`
+    child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serviceDir,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATABASE_FILE: db,
+        DATA_DIR: work,
+        APP_DIR: process.env.E2E_APP_DIR ?? path.join(serviceDir, '..', 'app', 'dist'),
+        NODE_ENV: 'development',
+        LOG_LEVEL: 'error',
+      },
+      stdio: 'ignore',
+    })
+    await expect
+      .poll(
+        () =>
+          fetch(`${origin}/health`).then(
+            (r) => r.status,
+            () => 0,
+          ),
+        { timeout: 60_000 },
+      )
+      .toBe(200)
+  })
+
+  test.afterAll(async () => {
+    if (!child || child.exitCode !== null) return
+    const exited = new Promise((resolve) => child!.once('exit', resolve))
+    child.kill('SIGTERM')
+    await exited
+    fs.rmSync(work, { recursive: true, force: true })
+  })
+
+  test('an outside download opens its address and the offer stays', async ({ page, context }) => {
+    await context.route('https://download.velmo.example/**', (r) => r.fulfill({ status: 200, contentType: 'text/plain', body: 'apk' }))
+    await page.goto(`${origin}/`)
+    const dialog = page.getByRole('dialog', { name: '发现新版本' })
+    await expect(dialog).toContainText('发现新版本：V1.5.7')
+    await shot(page, 'update-offer')
+    const opened = context.waitForEvent('page')
+    await dialog.getByRole('button', { name: '立即更新' }).click()
+    expect((await opened).url()).toBe(outside)
+    await expect(dialog.getByRole('button', { name: '暂不更新' })).toBeVisible()
+  })
+
+  test('an in-app package downloads with progress and asks to restart', async ({ page }) => {
+    // Hold the package back a moment so the progress can be seen.
+    await page.route('**/publics/package/**', async (r) => {
+      const res = await r.fetch()
+      await new Promise((resolve) => setTimeout(resolve, 1200))
+      await r.fulfill({ response: res })
+    })
+    await page.goto(`${origin}/?platform=ios`)
+    const dialog = page.getByRole('dialog', { name: '发现新版本' })
+    await expect(dialog).toContainText('发现新版本：V1.5.8')
+    await dialog.getByRole('button', { name: '立即更新' }).click()
+    await expect(dialog).toContainText('正在下载中：')
+    await shot(page, 'update-downloading')
+    const restart = page.getByRole('dialog').filter({ hasText: '更新完成，立即重启' })
+    await expect(restart).toBeVisible()
+    await shot(page, 'update-restart')
+    const reloaded = page.waitForEvent('load')
+    await restart.getByRole('button', { name: '确定' }).click()
+    await reloaded
+  })
+
+  test('"暂不更新" leaves the app', async ({ page }) => {
+    await page.goto(`${origin}/`)
+    await page.getByRole('dialog', { name: '发现新版本' }).getByRole('button', { name: '暂不更新' }).click()
+    await expect(page.getByText('Velmo 已退出')).toBeVisible()
+  })
+})

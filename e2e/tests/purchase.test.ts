@@ -1,0 +1,368 @@
+import type { Page } from '@playwright/test'
+import type { OutboxMessage, SelectSeatReply, ShowingRow } from '@velmo/contract'
+import { test, expect, shot as rawShot, call, presetStore } from '../fixtures.ts'
+
+// Every journey buys on a showing of its own and logs in with a number of its own, since the
+// journeys run side by side against one service.
+
+const seatPage = '[data-route="pages/cinema/flow/seat"]'
+const checkOutPage = '[data-route="pages/cinema/flow/checkOut"]'
+const resultPage = '[data-route="pages/cinema/flow/paySuccess"]'
+
+/** A screenshot once sheets and dialogs have finished moving in or out. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+  await rawShot(page, name)
+}
+
+const tomorrow = (): string => {
+  const d = new Date(Date.now() + 8 * 3600_000 + 86_400_000)
+  return d.toISOString().slice(0, 10)
+}
+
+/**
+ * The n-th showing of tomorrow in 北京市, counting cinema by cinema; with a price limit, the first
+ * showing from the n-th on that is that cheap.
+ */
+async function showing(page: Page, n: number, maxPrice = Infinity): Promise<{ id: number; plan: SelectSeatReply }> {
+  const cinemas = await call<{ list: { id: number }[] }>(page, 'fast/cinema/cinema', { city_id: 1, page: 1 })
+  let seen = 0
+  for (const cinema of cinemas.data.list) {
+    const films = await call<{ film_list: { id: number }[] }>(page, 'fast/cinema/timeScheduleFilm', { cinema_id: cinema.id })
+    const film = films.data.film_list[0]
+    if (!film) continue
+    const rows = await call<ShowingRow[]>(page, 'fast/cinema/scheduleFilm', {
+      cinema_id: cinema.id,
+      id: film.id,
+      show_time_data: tomorrow(),
+    })
+    for (const row of rows.data ?? []) {
+      if (seen++ < n || row.net_price > maxPrice) continue
+      const plan = await call<SelectSeatReply>(page, 'fast/cinema/selectSeat', { show_id: row.show_id })
+      return { id: row.show_id, plan: plan.data }
+    }
+  }
+  throw new Error(`no showing number ${n} tomorrow`)
+}
+
+/** Logs in through the service as the app would, reading the code from the development outbox. */
+async function login(page: Page, phone: string): Promise<string> {
+  await call(page, 'fast/index/verificationCode', { phone, uniqid: '', code: '' })
+  const code = await smsCode(page, phone)
+  const res = await call<{ token: string }>(page, 'fast/index/login', { phone, phone_code: code, clientid: '' })
+  return res.data.token
+}
+
+async function smsCode(page: Page, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const res = await page.request.get(`/publics/sms/outbox?phone=${phone}`)
+      const list = ((await res.json()) as { data: { list: OutboxMessage[] } }).data.list
+      code = list[0]?.code ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
+}
+
+/** The seat of a row and number as a screen reader finds it, whatever its state. */
+const seat = (page: Page, row: string | number, col: string | number) =>
+  page.getByRole('button', { name: new RegExp(`^${row}排${col}座，`) })
+
+/** Free ordinary seats of one row, side by side, from the plan. */
+function freeRun(plan: SelectSeatReply, count: number, rowIndex = 0): { RowNum: string; ColumnNum: string; SeatCode: string }[] {
+  const rows = new Map<string, SelectSeatReply['seat']>()
+  for (const s of plan.seat) if (s.Status === 0 && s.lovestatus === 0) rows.set(s.RowNum, [...(rows.get(s.RowNum) ?? []), s])
+  const candidates = [...rows.values()].map((r) => r.sort((a, b) => a.XCoord - b.XCoord)).filter((r) => r.length >= count)
+  const row = candidates[rowIndex]
+  return row.slice(Math.floor(row.length / 2) - 1, Math.floor(row.length / 2) - 1 + count)
+}
+
+const placeByApi = async (page: Page, token: string, plan: SelectSeatReply, seats: { SeatCode: string }[]) => {
+  const query = new URLSearchParams({
+    cinema_id: String(plan.info.cinema_id),
+    sumzc_id: plan.info.sumzc_id,
+    source: '10',
+    site_data: JSON.stringify(seats.map((s) => ({ type: 1, SeatCode: s.SeatCode }))),
+  })
+  const res = await page.request.get(`/fast/Order/placeAnOrder?${query}`, { headers: { token } })
+  return (await res.json()) as { code: number; msg: string; data: { order_sn: string; order_id: number } | null }
+}
+
+/** From the order confirmation of a new user to the pay sheet's "立即支付" step. */
+async function acceptAgreement(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: '退改签服务规范' })).toBeVisible()
+  await page.getByRole('checkbox', { name: '我已阅读并同意以上协议' }).click()
+  await page.getByRole('button', { name: '继续购票' }).click()
+  await expect(page.getByText('座位已预定成功')).toBeVisible()
+  await page.getByRole('button', { name: '我知道了' }).click()
+}
+
+async function openSeatMap(page: Page, showId: number): Promise<void> {
+  await page.goto(`/#/pages/cinema/flow/seat?showid=${showId}`)
+  await expect(page.locator(`${seatPage} .seat`).first()).toBeVisible()
+}
+
+async function order(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '确认观影座位' }).click()
+  await expect(page.locator(checkOutPage)).toBeVisible()
+}
+
+async function chooseAndOrder(page: Page, seats: { RowNum: string; ColumnNum: string }[]): Promise<void> {
+  for (const s of seats) await seat(page, s.RowNum, s.ColumnNum).tap()
+  await order(page)
+}
+
+test('(1) logged out: two seats, the login sheet, a reloaded map, a recommendation, a coupon and Alipay', async ({ page }) => {
+  const { id, plan } = await showing(page, 0)
+  const [a, b] = freeRun(plan, 2)
+  await openSeatMap(page, id)
+  await expect(page.getByText('推荐选座')).toBeVisible()
+  await shot(page, 'purchase-1-seat-map')
+
+  await seat(page, a.RowNum, a.ColumnNum).tap()
+  await seat(page, b.RowNum, b.ColumnNum).tap()
+  await expect(page.getByRole('listitem').filter({ hasText: `${a.RowNum}排${a.ColumnNum}座` })).toBeVisible()
+  await expect(seat(page, a.RowNum, a.ColumnNum)).toHaveAttribute('aria-pressed', 'true')
+  await shot(page, 'purchase-1-two-seats')
+  await page.getByRole('button', { name: '确认观影座位' }).click()
+
+  const phone = '13707050001'
+  await expect(page.getByText('手机号快捷登录')).toBeVisible()
+  await page.getByPlaceholder('请输入手机号码').fill(phone)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByPlaceholder('请输入验证码').fill(await smsCode(page, phone))
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click()
+  await shot(page, 'purchase-1-login')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+
+  // The map comes back without the earlier choice.
+  await expect(page.getByText('手机号快捷登录')).toBeHidden()
+  await expect(page.getByRole('button', { name: '请选观影座位' })).toBeVisible()
+  await page.getByRole('button', { name: '2人' }).click()
+  await expect(page.locator(`${seatPage} .seat[aria-pressed="true"]`)).toHaveCount(2)
+  await shot(page, 'purchase-1-recommended')
+  await page.getByRole('button', { name: '确认观影座位' }).click()
+
+  await expect(page.locator(checkOutPage)).toBeVisible()
+  await expect(page.getByRole('timer')).toHaveText(/1[45]:\d\d/)
+  await page.getByRole('button', { name: '继续购票' }).click()
+  await expect(page.getByText('同意以上协议才能继续购票哦~')).toBeVisible()
+  await shot(page, 'purchase-1-agreement')
+  await acceptAgreement(page)
+
+  await page.getByRole('button', { name: /影票活动与优惠券/ }).click()
+  await expect(page.getByText('选择优惠券')).toBeVisible()
+  await page.getByRole('checkbox', { name: /¥10/ }).first().click()
+  await expect(page.getByText('已选优惠：¥10')).toBeVisible()
+  await shot(page, 'purchase-1-coupons')
+  await page.getByRole('button', { name: '确认选择' }).click()
+  await expect(page.getByRole('button', { name: /影票活动与优惠券/ })).toContainText('-¥10')
+  await expect(page.getByText('已优惠10元')).toBeVisible()
+  await expect(page.getByText('选择优惠券')).toBeHidden()
+  await shot(page, 'purchase-1-checkout')
+
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByText('支付订单')).toBeVisible()
+  await expect(page.getByRole('radio', { name: /支付宝/ })).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByRole('button', { name: '立即支付' })).toBeInViewport()
+  await shot(page, 'purchase-1-pay-sheet')
+  await page.getByRole('button', { name: '立即支付' }).click()
+
+  const cashier = page.getByRole('dialog', { name: '支付宝收银台' })
+  await expect(cashier).toBeVisible()
+  await expect(cashier).toContainText('收款方')
+  await shot(page, 'purchase-1-cashier')
+  await cashier.getByRole('button', { name: '确认付款' }).click()
+
+  await expect(page.locator(resultPage)).toBeVisible()
+  await expect(page.getByRole('heading', { name: '支付处理中' }).first()).toBeVisible()
+  await shot(page, 'purchase-1-processing')
+  await expect(page.getByRole('heading', { name: '支付成功' }).first()).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByText('系统正快马加鞭为您出票')).toBeVisible()
+  await shot(page, 'purchase-1-paid')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('velmo:lock_sn'))).toBeNull()
+})
+
+test('(2) cancelled in the cashier: "支付取消", and another user can lock the same seats', async ({ page }) => {
+  const { id, plan } = await showing(page, 1)
+  const seats = freeRun(plan, 2)
+  await presetStore(page, { authcode: await login(page, '13707050002') })
+  await openSeatMap(page, id)
+  await chooseAndOrder(page, seats)
+  await acceptAgreement(page)
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await page.getByRole('dialog', { name: '支付宝收银台' }).getByRole('button', { name: '取消', exact: true }).click()
+
+  await expect(page.getByRole('heading', { name: '支付取消' }).first()).toBeVisible()
+  await expect(page.getByText('如需购票请重新下单')).toBeVisible()
+  await expect(page.getByRole('button', { name: '返回首页' })).toBeVisible()
+  await shot(page, 'purchase-2-cancelled')
+
+  const other = await login(page, '13707050012')
+  await expect.poll(async () => (await placeByApi(page, other, plan, seats)).code).toBe(200)
+})
+
+test('(3) UnionPay failing in the cashier: "支付失败"', async ({ page }) => {
+  const { id, plan } = await showing(page, 2)
+  const seats = freeRun(plan, 1)
+  await presetStore(page, { authcode: await login(page, '13707050003') })
+  await openSeatMap(page, id)
+  await chooseAndOrder(page, seats)
+  await acceptAgreement(page)
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await page.getByRole('radio', { name: /云闪付/ }).click()
+  await expect(page.getByRole('radio', { name: /云闪付/ })).toHaveAttribute('aria-checked', 'true')
+  await page.getByRole('button', { name: '立即支付' }).click()
+  const cashier = page.getByRole('dialog', { name: '银联云闪付收银台' })
+  await expect(cashier).toBeVisible()
+  await shot(page, 'purchase-3-union-cashier')
+  await cashier.getByRole('button', { name: '模拟支付失败' }).click()
+  await expect(page.getByText('支付取消')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '支付失败' }).first()).toBeVisible()
+  await shot(page, 'purchase-3-failed')
+  // The failed payment gave the seat back.
+  const plan2 = await call<SelectSeatReply>(page, 'fast/cinema/selectSeat', { show_id: id })
+  expect(plan2.data.seat.find((s) => s.SeatCode === seats[0].SeatCode)?.Status).toBe(0)
+})
+
+test('(4) coupons covering the whole amount: no pay sheet, settled at no charge', async ({ page }) => {
+  const { id, plan } = await showing(page, 10, 55)
+  const seats = freeRun(plan, 1)
+  await presetStore(page, { authcode: await login(page, '13707050004') })
+  await openSeatMap(page, id)
+  await chooseAndOrder(page, seats)
+  await acceptAgreement(page)
+  await page.getByRole('button', { name: /影票活动与优惠券/ }).click()
+  for (const price of [20, 20, 10, 5]) {
+    const unticked = page.getByRole('checkbox', { name: new RegExp(`¥${price}(?!\\d)`) }).and(page.locator('[aria-checked="false"]'))
+    await unticked.first().click()
+  }
+  await shot(page, 'purchase-4-coupons')
+  await page.getByRole('button', { name: '确认选择' }).click()
+  await expect(page.locator('.bar__money')).toHaveText('¥0')
+  await expect(page.getByText('选择优惠券')).toBeHidden()
+  await shot(page, 'purchase-4-nothing-due')
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByText('支付订单')).toBeHidden()
+  await expect(page.getByRole('heading', { name: '支付成功' }).first()).toBeVisible({ timeout: 15_000 })
+  await shot(page, 'purchase-4-paid')
+})
+
+test('(5) two users race for one seat: one order, the other sees the service refuse it', async ({ browser }) => {
+  const first = await browser.newPage()
+  const second = await browser.newPage()
+  const { id, plan } = await showing(first, 3)
+  const [contested] = freeRun(plan, 1)
+  await presetStore(first, { authcode: await login(first, '13707050005') })
+  await presetStore(second, { authcode: await login(second, '13707050015') })
+  await Promise.all([openSeatMap(first, id), openSeatMap(second, id)])
+  await seat(first, contested.RowNum, contested.ColumnNum).tap()
+  await seat(second, contested.RowNum, contested.ColumnNum).tap()
+  await order(first)
+  await second.getByRole('button', { name: '确认观影座位' }).click()
+  const refusal = second.getByRole('dialog', { name: '温馨提示' })
+  await expect(refusal).toBeVisible()
+  await expect(refusal).not.toHaveText('温馨提示我知道了')
+  await shot(second, 'purchase-5-seat-taken')
+  await refusal.getByRole('button', { name: '我知道了' }).click()
+  await expect(refusal).toBeHidden()
+  await expect(seat(second, contested.RowNum, contested.ColumnNum)).toHaveAttribute('aria-pressed', 'true')
+  await first.close()
+  await second.close()
+})
+
+test('(6) a lock that runs out: "订单支付时间已超时" and the seats are free again', async ({ page }) => {
+  const { id, plan } = await showing(page, 4)
+  const seats = freeRun(plan, 2)
+  await page.clock.install()
+  await presetStore(page, { authcode: await login(page, '13707050006') })
+  await openSeatMap(page, id)
+  await chooseAndOrder(page, seats)
+  await acceptAgreement(page)
+  await page.clock.fastForward('16:00')
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByText('订单支付时间已超时')).toBeVisible()
+  await shot(page, 'purchase-6-timed-out')
+  await expect
+    .poll(async () => {
+      const now = await call<SelectSeatReply>(page, 'fast/cinema/selectSeat', { show_id: id })
+      return seats.map((s) => now.data.seat.find((x) => x.SeatCode === s.SeatCode)?.Status)
+    })
+    .toEqual([0, 0])
+})
+
+test('(7) leaving the map with seats chosen asks first and gives the held seats back', async ({ page }) => {
+  const { id, plan } = await showing(page, 5)
+  const held = freeRun(plan, 2, 0)
+  const chosen = freeRun(plan, 1, 1)
+  const token = await login(page, '13707050007')
+  // An unfinished purchase from before still holds two seats.
+  const earlier = await placeByApi(page, token, plan, held)
+  expect(earlier.code).toBe(200)
+  await presetStore(page, { authcode: token, lock_sn: earlier.data!.order_sn })
+  await openSeatMap(page, id)
+  await seat(page, chosen[0].RowNum, chosen[0].ColumnNum).tap()
+
+  await page.goBack()
+  const ask = page.getByRole('dialog', { name: '温馨提示' })
+  await expect(ask).toContainText('返回后，您当前选中的座位将不再保留')
+  await shot(page, 'purchase-7-leave')
+  await ask.getByRole('button', { name: '继续选座' }).click()
+  await expect(page.locator(seatPage)).toBeVisible()
+
+  await page.getByLabel('返回', { exact: true }).click()
+  await ask.getByRole('button', { name: '返回', exact: true }).click()
+  await expect(page.locator(seatPage)).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('velmo:lock_sn'))).toBeNull()
+  await expect
+    .poll(async () => {
+      const now = await call<SelectSeatReply>(page, 'fast/cinema/selectSeat', { show_id: id })
+      return held.map((s) => now.data.seat.find((x) => x.SeatCode === s.SeatCode)?.Status)
+    })
+    .toEqual([0, 0])
+})
+
+test('(8) the refund terms, the agreement and the rules screens', async ({ page }) => {
+  const { id, plan } = await showing(page, 6)
+  await presetStore(page, { authcode: await login(page, '13707050008') })
+  await openSeatMap(page, id)
+  await chooseAndOrder(page, freeRun(plan, 1))
+  await page.getByRole('link', { name: '《退改签服务协议》' }).click()
+  await expect(page.getByRole('heading', { name: '退改签服务协议' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '六、附则' })).toBeVisible()
+  await shot(page, 'purchase-8-agreement')
+  await page.getByRole('button', { name: '返回', exact: true }).click()
+  await acceptAgreement(page)
+
+  await page.getByRole('button', { name: /退改签规则/ }).click()
+  await expect(page.getByRole('heading', { name: '退改签详情' })).toBeVisible()
+  await shot(page, 'purchase-8-refund-terms')
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(page.getByRole('heading', { name: '退改签详情' })).toBeHidden()
+  await page.getByRole('button', { name: '明细' }).click()
+  await expect(page.getByRole('heading', { name: '价格明细' })).toBeVisible()
+  await expect(page.getByText('电影票 1 张')).toBeVisible()
+  await shot(page, 'purchase-8-breakdown')
+
+  // A fresh start on the rules screen's own address: no screen of the app leads there.
+  await page.goto('about:blank')
+  await page.goto('/#/pages/cinema/flow/ruleinfo?type=2')
+  await expect(page.getByRole('heading', { name: '改签说明' })).toBeVisible()
+  await expect(page.getByText('1. Velmo电影改签规则')).toBeVisible()
+  await expect(page.getByText(/^（6）/)).toBeVisible()
+  await shot(page, 'purchase-8-change-rules')
+  await page.goto('about:blank')
+  await page.goto('/#/pages/cinema/flow/ruleinfo')
+  await expect(page.getByRole('heading', { name: '退票说明' })).toBeVisible()
+  await expect(page.getByText('Velmo电影退票规则')).toHaveCount(0)
+})

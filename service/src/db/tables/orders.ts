@@ -1,0 +1,158 @@
+import type { Generated } from 'kysely'
+
+/**
+ * Ticket orders, the seats they hold or bought, coupons, payments and tickets. Money is
+ * in whole cents; times are ms since 1970.
+ *
+ * Order `status`:
+ *   locked    seats held, not yet confirmed for payment
+ *   paying    confirmed (amount, coupons, phone fixed), waiting for the money
+ *   closed    given up or run out before payment; seats released
+ *   issuing   paid, the cinema is issuing the tickets
+ *   issued    tickets issued
+ *   failed    paid but no tickets (issuing failed, or the seats were gone); money refunded
+ *   shown     issued and the showing is over
+ */
+export interface OrderTables {
+  orders: {
+    id: Generated<number>
+    order_sn: string
+    user_id: number
+    showing_id: number
+    cinema_id: number
+    status: string
+    /** When the seat hold ends. */
+    lock_expires_at: number
+    ticket_count: number
+    /** Sum of the prices before the member saving. */
+    original_cents: number
+    /** Sum of what this user pays per seat (member prices applied). */
+    amount_cents: number
+    /** Member saving. */
+    member_saving_cents: Generated<number>
+    /** Coupons applied at confirmation (may exceed the amount; the excess is lost). */
+    bonus_cents: Generated<number>
+    /** What is due after coupons. */
+    pay_cents: number
+    /** Coupon ids applied at confirmation, joined by ",". */
+    bonus_ids: Generated<string>
+    phone: Generated<string>
+    pay_id: Generated<number>
+    pay_code: Generated<string>
+    created_at: number
+    confirmed_at: number | null
+    paid_at: number | null
+    /** When the cinema answers the issuing (issuing orders). */
+    issue_due_at: number | null
+    finished_at: number | null
+    /** Why a paid order failed, for the user and support. */
+    fail_reason: Generated<string>
+  }
+  /**
+   * One row per seat an order claimed. A seat of a showing is held or sold by one order
+   * only: a partial unique index over rows in state held or sold.
+   */
+  order_seats: {
+    id: Generated<number>
+    order_id: number
+    showing_id: number
+    seat_code: string
+    /** held, sold or released. */
+    state: string
+    /** Copy of the order's lock end, so expired holds are found without a join. */
+    hold_until: number
+    row_num: string
+    column_num: string
+    seat_no: string
+    price_type: number
+    love_status: number
+    price_cents: number
+    original_cents: number
+    subsidy_cents: number
+  }
+  coupons: {
+    id: Generated<number>
+    user_id: number
+    /** 1 money-off ticket coupon, 2 code voucher. */
+    bonus_type: Generated<number>
+    bonus_name: string
+    price_cents: number
+    /** Usable only on orders of at least this amount. */
+    min_amount_cents: Generated<number>
+    /** 0 usable, 1 used, 2 given away (expiry is read from `expires_at`). */
+    status: Generated<number>
+    /** The order the coupon is reserved to while that order waits for payment. */
+    order_id: number | null
+    source: Generated<string>
+    created_at: number
+    expires_at: number
+    used_at: number | null
+    transfer_at: number | null
+    transfer_id: Generated<string>
+    bonus_no: Generated<string>
+  }
+  /** Grants made once per user (the welcome set), so a repeat adds nothing. */
+  coupon_grants: {
+    user_id: number
+    grant_key: string
+    granted_at: number
+  }
+  payments: {
+    id: Generated<number>
+    /** "order" for tickets; other trade types pay other things. */
+    trade_type: string
+    /** The order (of that trade type) being paid. */
+    order_id: number
+    user_id: number
+    /** aliPay or yunPay. */
+    provider: string
+    /** Our number for the trade, sent to the provider. */
+    trade_no: string
+    /** The provider's transaction number. */
+    provider_trade_no: Generated<string>
+    amount_cents: number
+    /** created, paid, refunding, refunded. */
+    state: string
+    /** Verified notifications received for this trade. */
+    notify_count: Generated<number>
+    last_notify_at: number | null
+    created_at: number
+    paid_at: number | null
+    refunded_at: number | null
+    refund_reason: Generated<string>
+  }
+  tickets: {
+    id: Generated<number>
+    order_id: number
+    order_seat_id: number
+    /** Pick-up code. */
+    ticket_code: string
+    /** Verification code. */
+    ticket_msg_code: string
+    /** Path of the QR picture under the service ("/a_static/tickets/…png"). */
+    qr_path: string
+    created_at: number
+  }
+  /** Users who accepted the refund and change agreement. */
+  agreement_acceptances: {
+    user_id: number
+    accepted_at: number
+  }
+  /** The payment sandbox's own book of trades; it plays the outside provider. */
+  sandbox_trades: {
+    id: Generated<number>
+    /** The sandbox's transaction number. */
+    trade_no: string
+    provider: string
+    /** The merchant's trade number. */
+    out_trade_no: string
+    amount_cents: number
+    subject: string
+    /** Path on the merchant's service that receives the notification. */
+    notify_path: string
+    /** open, paid, cancelled, failed, refunded. */
+    state: string
+    created_at: number
+    paid_at: number | null
+  }
+}

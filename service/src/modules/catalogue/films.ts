@@ -1,0 +1,53 @@
+import type { FilmRow, HotFilm, HotFilmReply, Paged } from '@velmo/contract'
+import type { Db } from '../../db/database.ts'
+import { absolute } from './address.ts'
+import type { ReadCache } from './read-cache.ts'
+
+export const PAGE_SIZE = 10
+
+export interface FilmPageQuery {
+  /** 1 now showing, 2 coming soon. */
+  status: number
+  page: number
+  size: number
+}
+
+async function readPage(db: Db, { status, page, size }: FilmPageQuery, base: string): Promise<Paged<FilmRow>> {
+  const { total } = await db
+    .selectFrom('films')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('status_type', '=', status)
+    .executeTakeFirstOrThrow()
+  const rows = await db
+    .selectFrom('films')
+    .select(['id', 'pic', 'name', 'grade', 'is_butie', 'like_count', 'cast', 'publish_date', 'is_show'])
+    .where('status_type', '=', status)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(size)
+    .offset((page - 1) * size)
+    .execute()
+  return {
+    list: rows.map(({ like_count, ...r }) => ({ ...r, pic: absolute(base, r.pic), like: like_count })),
+    page_count: Math.ceil(Number(total) / size),
+  }
+}
+
+/** A page of films; every app start asks for the same first pages, so they come from the cache. */
+export const filmPage = (db: Db, cache: ReadCache, q: FilmPageQuery, base: string): Promise<Paged<FilmRow>> =>
+  cache.get(`films/${q.status}/${q.page}/${q.size}@${base}`, () => readPage(db, q, base))
+
+/** The hot films now showing; the first one's name is the search hint. */
+export const hotFilms = (db: Db, cache: ReadCache, base: string): Promise<HotFilmReply> =>
+  cache.get(`films/hot@${base}`, async () => {
+    const rows = await db
+      .selectFrom('films')
+      .select(['id', 'pic', 'name', 'grade', 'is_butie'])
+      .where('is_hot', '=', 1)
+      .where('status_type', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+    const list: HotFilm[] = rows.map((r) => ({ ...r, pic: absolute(base, r.pic) }))
+    return { hotfilmname: list[0]?.name ?? '', list }
+  })

@@ -1,0 +1,133 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import QRCode from 'qrcode'
+import type { ServiceContext } from '../../context.ts'
+import { refundMark, refundMarked } from '../payments/refunds.ts'
+import { parseCouponIds } from './coupons.ts'
+import { immediate, row, rows, run } from './sync.ts'
+
+/** Where ticket pictures are kept and the path they are served under. */
+export const ticketDir = (ctx: ServiceContext): string => path.join(ctx.settings.dataDir, 'tickets')
+export const TICKET_PATH = '/a_static/tickets/'
+
+const digits = (n: number): string => Array.from({ length: n }, () => crypto.randomInt(0, 10)).join('')
+
+/**
+ * Plays the cinema's ticketing system for orders whose issuing time has come: tickets
+ * with codes and QR pictures, or, for a showing the cinema refuses, a failure with the
+ * money given back. Returns the orders decided.
+ */
+export async function issueDueOrders(ctx: ServiceContext, limit = 20): Promise<number> {
+  const due = await ctx.db
+    .selectFrom('orders as o')
+    .innerJoin('showings as s', 's.id', 'o.showing_id')
+    .select(['o.id', 'o.user_id', 's.fail_issue'])
+    .where('o.status', '=', 'issuing')
+    .where('o.issue_due_at', '<=', ctx.clock.now())
+    .orderBy('o.issue_due_at')
+    .limit(limit)
+    .execute()
+  for (const order of due) {
+    if (order.fail_issue) await failIssuing(ctx, order.id)
+    else await issueTickets(ctx, order.id, order.user_id)
+  }
+  return due.length
+}
+
+async function issueTickets(ctx: ServiceContext, orderId: number, userId: number): Promise<void> {
+  const seats = await ctx.db
+    .selectFrom('order_seats')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('state', '=', 'sold')
+    .orderBy('id')
+    .execute()
+  const dir = ticketDir(ctx)
+  await fs.mkdir(dir, { recursive: true })
+  const tickets = await Promise.all(
+    seats.map(async (s) => {
+      const ticket = { order_seat_id: s.id, ticket_code: digits(10), ticket_msg_code: digits(6) }
+      // An unguessable name: the picture is the ticket, and an <img> cannot send the session.
+      const file = `${crypto.randomBytes(16).toString('hex')}.png`
+      await QRCode.toFile(path.join(dir, file), `VELMO:${ticket.ticket_code}:${ticket.ticket_msg_code}`, { width: 360, margin: 2 })
+      return { ...ticket, qr_path: `${TICKET_PATH}${file}` }
+    }),
+  )
+  const issued = await immediate(ctx.sqlite, () => {
+    const now = ctx.clock.now()
+    const still = row(ctx.sqlite, ctx.db.selectFrom('orders').select('status').where('id', '=', orderId))
+    if (still?.status !== 'issuing') return false
+    if (tickets.length)
+      run(ctx.sqlite, ctx.db.insertInto('tickets').values(tickets.map((t) => ({ ...t, order_id: orderId, created_at: now }))))
+    run(ctx.sqlite, ctx.db.updateTable('orders').set({ status: 'issued', finished_at: now }).where('id', '=', orderId))
+    return true
+  })
+  if (issued) await tellUser(ctx, userId, orderId)
+}
+
+async function tellUser(ctx: ServiceContext, userId: number, orderId: number): Promise<void> {
+  const user = await ctx.db.selectFrom('users').select('clientid').where('id', '=', userId).executeTakeFirst()
+  if (!user?.clientid) return
+  ctx.push.send(user.clientid, {
+    title: '出票成功',
+    content: '您的电影票已出票成功，点击查看取票码',
+    payload: { msg_type: 'order', order_id: orderId },
+  })
+}
+
+/** The cinema refused: seats back on sale, coupons back to the user, the money refunded. */
+async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> {
+  const marked = await immediate(ctx.sqlite, () => {
+    const now = ctx.clock.now()
+    const order = row(ctx.sqlite, ctx.db.selectFrom('orders').select(['status', 'bonus_ids']).where('id', '=', orderId))
+    if (order?.status !== 'issuing') return []
+    run(ctx.sqlite, ctx.db.updateTable('order_seats').set({ state: 'released' }).where('order_id', '=', orderId))
+    const coupons = parseCouponIds(order.bonus_ids)
+    if (coupons.length) {
+      run(
+        ctx.sqlite,
+        ctx.db.updateTable('coupons').set({ status: 0, used_at: null, order_id: null }).where('id', 'in', coupons).where('status', '=', 1),
+      )
+    }
+    run(
+      ctx.sqlite,
+      ctx.db.updateTable('orders').set({ status: 'failed', finished_at: now, fail_reason: '影院系统出票失败' }).where('id', '=', orderId),
+    )
+    const paid = rows(
+      ctx.sqlite,
+      ctx.db
+        .selectFrom('payments')
+        .select('id')
+        .where('trade_type', '=', 'order')
+        .where('order_id', '=', orderId)
+        .where('state', '=', 'paid'),
+    )
+    if (paid.length)
+      run(
+        ctx.sqlite,
+        ctx.db
+          .updateTable('payments')
+          .set(refundMark('影院系统出票失败'))
+          .where(
+            'id',
+            'in',
+            paid.map((p) => p.id),
+          ),
+      )
+    return paid.map((p) => p.id)
+  })
+  if (marked.length) await refundMarked(ctx, marked)
+}
+
+/** Issued orders whose showing has ended are shown. */
+export async function markShown(ctx: ServiceContext): Promise<number> {
+  const now = ctx.clock.now()
+  const result = await ctx.db
+    .updateTable('orders')
+    .set({ status: 'shown' })
+    .where('status', '=', 'issued')
+    .where('showing_id', 'in', (eb) => eb.selectFrom('showings').select('id').where('end_at', '<=', now))
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows)
+}

@@ -1,0 +1,67 @@
+import type { UnionPayConfig } from '@velmo/contract'
+import type { ServiceContext } from '../../context.ts'
+import { chinaClock, chinaDate } from '../schedules/chinaTime.ts'
+import type { Provider } from './methods.ts'
+import { refundTrade, unionTradeNumber } from './sandbox/provider.ts'
+import { ALIPAY_OMIT, UNIONPAY_OMIT, signFields, type Fields } from './signing.ts'
+
+export interface TradeRequest {
+  provider: Provider
+  tradeNo: string
+  amountCents: number
+  subject: string
+  notifyUrl: string
+}
+
+/** The merchant's side of the providers: parameters for the app, and refunds. */
+export interface PaymentGateway {
+  parameters(trade: TradeRequest): Promise<string | UnionPayConfig>
+  /** True once the provider has given the money back. */
+  refund(provider: string, tradeNo: string): Promise<boolean>
+}
+
+const SANDBOX_APP_ID = 'velmo-sandbox'
+
+/** Talks to the payment sandbox the way a merchant talks to the real providers. */
+function sandboxGateway(ctx: ServiceContext): PaymentGateway {
+  const key = ctx.settings.sandboxMerchantKey
+  return {
+    async parameters(t) {
+      const now = ctx.clock.now()
+      if (t.provider === 'aliPay') {
+        const fields: Fields = {
+          app_id: SANDBOX_APP_ID,
+          method: 'alipay.trade.app.pay',
+          charset: 'utf-8',
+          sign_type: 'HMAC-SHA256',
+          timestamp: `${chinaDate(now)} ${chinaClock(now)}:00`,
+          version: '1.0',
+          notify_url: t.notifyUrl,
+          biz_content: JSON.stringify({
+            out_trade_no: t.tradeNo,
+            total_amount: (t.amountCents / 100).toFixed(2),
+            subject: t.subject,
+            product_code: 'QUICK_MSECURITY_PAY',
+          }),
+        }
+        return new URLSearchParams({ ...fields, sign: signFields(fields, key, ALIPAY_OMIT) }).toString()
+      }
+      const fields: Fields = {
+        version: '5.1.0',
+        txnType: '01',
+        merId: SANDBOX_APP_ID,
+        orderId: t.tradeNo,
+        txnAmt: String(t.amountCents),
+        orderDesc: t.subject,
+        backUrl: t.notifyUrl,
+        txnTime: `${chinaDate(now)}${chinaClock(now)}00`.replace(/\D/g, ''),
+      }
+      const tn = await unionTradeNumber(ctx, { ...fields, signature: signFields(fields, key, UNIONPAY_OMIT) })
+      return { tn, mode: '00' }
+    },
+    refund: (provider, tradeNo) => refundTrade(ctx, provider, tradeNo),
+  }
+}
+
+/** The gateway in use; none when the sandbox is off and no real provider is set up. */
+export const gatewayFor = (ctx: ServiceContext): PaymentGateway | null => (ctx.settings.paymentSandbox ? sandboxGateway(ctx) : null)

@@ -1,0 +1,60 @@
+import type { ServiceContext } from '../../context.ts'
+import { immediate, row, run } from '../orders/sync.ts'
+import { payableOf } from './payables.ts'
+import { refundMark, refundMarked } from './refunds.ts'
+
+export interface PaidNotice {
+  provider: string
+  /** Our trade number. */
+  tradeNo: string
+  providerTradeNo: string
+  amountCents: number
+  /** The provider says the money was taken. */
+  paid: boolean
+}
+
+/**
+ * Applies a verified provider notification. Repeats change nothing; a wrong amount is
+ * refused; money that cannot buy what it was for (seats sold meanwhile, order paid twice)
+ * is refunded. Answers whether the provider may stop notifying.
+ */
+export async function acceptNotice(ctx: ServiceContext, notice: PaidNotice): Promise<boolean> {
+  const store = { db: ctx.db, sqlite: ctx.sqlite }
+  const outcome = await immediate(ctx.sqlite, () => {
+    const now = ctx.clock.now()
+    const payment = row(
+      ctx.sqlite,
+      ctx.db.selectFrom('payments').selectAll().where('trade_no', '=', notice.tradeNo).where('provider', '=', notice.provider),
+    )
+    if (!payment) return { ack: false, refund: false, id: 0 }
+    run(
+      ctx.sqlite,
+      ctx.db
+        .updateTable('payments')
+        .set((eb) => ({ notify_count: eb('notify_count', '+', 1), last_notify_at: now }))
+        .where('id', '=', payment.id),
+    )
+    if (notice.amountCents !== payment.amount_cents) {
+      console.warn(`payment ${payment.trade_no}: notified amount ${notice.amountCents} differs from ${payment.amount_cents}`)
+      return { ack: false, refund: false, id: payment.id }
+    }
+    if (!notice.paid || payment.state !== 'created') return { ack: true, refund: false, id: payment.id }
+
+    run(
+      ctx.sqlite,
+      ctx.db
+        .updateTable('payments')
+        .set({ state: 'paid', paid_at: now, provider_trade_no: notice.providerTradeNo })
+        .where('id', '=', payment.id),
+    )
+    const payable = payableOf(payment.trade_type)
+    const settled = payable
+      ? payable.settle(store, payment.order_id, payment.amount_cents, now, ctx)
+      : { settled: false as const, reason: '未知交易类型' }
+    if (settled.settled) return { ack: true, refund: false, id: payment.id }
+    run(ctx.sqlite, ctx.db.updateTable('payments').set(refundMark(settled.reason)).where('id', '=', payment.id))
+    return { ack: true, refund: true, id: payment.id }
+  })
+  if (outcome.refund) await refundMarked(ctx, [outcome.id])
+  return outcome.ack
+}

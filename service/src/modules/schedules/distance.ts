@@ -1,0 +1,14 @@
+const EARTH_RADIUS_KM = 6371.0088
+
+const rad = (deg: number): number => (deg * Math.PI) / 180
+
+/** Great-circle distance in kilometres (haversine). */
+export function greatCircleKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const dLat = rad(lat2 - lat1)
+  const dLon = rad(lon2 - lon1)
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+/** Kilometres with one decimal, as the app shows them. */
+export const oneDecimal = (km: number): number => Math.round(km * 10) / 10

@@ -1,0 +1,143 @@
+import { sql } from 'kysely'
+import type { CastPerson, FilmActors, FilmCard, FilmDetails, FilmSearchRow, HotWord, Paged } from '@velmo/contract'
+import type { Db } from '../../db/database.ts'
+import { notFound } from '../../http/reply.ts'
+import { containsPattern } from './likePattern.ts'
+import { PAGE_SIZE, pageCount } from './paging.ts'
+
+/** Turns a stored picture path into the address the app loads. */
+export type PictureAddress = (path: string) => string
+
+const filmColumns = [
+  'id',
+  'name',
+  'pic',
+  'is_butie',
+  'grade',
+  'like_count',
+  'film_types',
+  'versions',
+  'publish_date',
+  'duration',
+  'cast',
+  'intro',
+] as const
+
+export function versionList(text: string): string[] {
+  try {
+    const list: unknown = JSON.parse(text)
+    return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string' && v !== '') : []
+  } catch {
+    return []
+  }
+}
+
+export async function findFilm(db: Db, id: number) {
+  const film = await db.selectFrom('films').select(filmColumns).where('id', '=', id).executeTakeFirst()
+  if (!film) throw notFound('影片不存在或已下架')
+  return film
+}
+
+export async function filmExists(db: Db, id: number): Promise<void> {
+  const film = await db.selectFrom('films').select('id').where('id', '=', id).executeTakeFirst()
+  if (!film) throw notFound('影片不存在或已下架')
+}
+
+async function actorsOf(db: Db, filmId: number, picture: PictureAddress): Promise<FilmActors> {
+  const people = await db
+    .selectFrom('film_people')
+    .select(['role', 'sc_name', 'avatar'])
+    .where('film_id', '=', filmId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  if (!people.length) return []
+  const person = (p: (typeof people)[number]): CastPerson => ({ sc_name: p.sc_name, avatar: p.avatar ? picture(p.avatar) : '' })
+  return {
+    director: people.filter((p) => p.role === 'director').map(person),
+    actors: people.filter((p) => p.role !== 'director').map(person),
+  }
+}
+
+/** The film card the browsing screens draw, with its cast. */
+export async function filmCard(db: Db, id: number, picture: PictureAddress): Promise<FilmCard & { intro: string }> {
+  const f = await findFilm(db, id)
+  return {
+    id: f.id,
+    name: f.name,
+    pic: picture(f.pic),
+    is_butie: f.is_butie,
+    grade: f.grade,
+    like: f.like_count,
+    film_types: f.film_types,
+    version_types_tmp: versionList(f.versions),
+    publish_date: f.publish_date,
+    duration: f.duration,
+    cast: f.cast,
+    actor: await actorsOf(db, f.id, picture),
+    intro: f.intro,
+  }
+}
+
+/** Whether the film has a showing still to start, at one of the cinemas when they are given. */
+export async function hasShowings(db: Db, filmId: number, now: number, cinemaIds?: number[]): Promise<boolean> {
+  if (cinemaIds && !cinemaIds.length) return false
+  const found = await db
+    .selectFrom('showings')
+    .select('id')
+    .where('film_id', '=', filmId)
+    .$if(cinemaIds !== undefined, (qb) => qb.where('cinema_id', 'in', cinemaIds!))
+    .where('start_at', '>', now)
+    .limit(1)
+    .executeTakeFirst()
+  return found !== undefined
+}
+
+export async function filmDetails(db: Db, id: number, now: number, picture: PictureAddress, cinemaIds?: number[]): Promise<FilmDetails> {
+  const card = await filmCard(db, id, picture)
+  const stills = await db.selectFrom('film_stills').select('pic').where('film_id', '=', id).orderBy('sort').orderBy('id').execute()
+  return {
+    ...card,
+    stills: stills.filter((s) => s.pic !== '').map((s) => picture(s.pic)),
+    is_film_schedule: (await hasShowings(db, id, now, cinemaIds)) ? 1 : 0,
+  }
+}
+
+/** Films whose title contains the text, now showing before coming soon. */
+export async function searchFilms(db: Db, keyword: string, page: number, picture: PictureAddress): Promise<Paged<FilmSearchRow>> {
+  const text = keyword.trim()
+  if (!text) return { list: [], page_count: 0 }
+  const matches = sql<boolean>`${sql.ref('name')} LIKE ${containsPattern(text)} ESCAPE '\\'`
+  const { total } = await db
+    .selectFrom('films')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where(matches)
+    .executeTakeFirstOrThrow()
+  const rows = await db
+    .selectFrom('films')
+    .select(['id', 'pic', 'name', 'grade', 'cast', 'publish_date', 'is_butie', 'like_count', 'is_show', 'status_type'])
+    .where(matches)
+    .orderBy('status_type')
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(PAGE_SIZE)
+    .offset((page - 1) * PAGE_SIZE)
+    .execute()
+  return {
+    list: rows.map(({ like_count, pic, ...f }) => ({ ...f, pic: picture(pic), like: like_count })),
+    page_count: pageCount(Number(total)),
+  }
+}
+
+/** The hot search words: titles of the films now showing that most people want to see. */
+export async function hotWords(db: Db, limit: number): Promise<HotWord[]> {
+  return db
+    .selectFrom('films')
+    .select(['id', 'name'])
+    .where('status_type', '=', 1)
+    .orderBy('is_hot', 'desc')
+    .orderBy('like_count', 'desc')
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+}

@@ -1,0 +1,36 @@
+import type { Db } from '../../db/database.ts'
+import { chinaClock, chinaDate } from '../schedules/chinaTime.ts'
+
+/** What the purchase screens show of a showing. */
+export async function showingCard(db: Db, showingId: number) {
+  return db
+    .selectFrom('showings as s')
+    .innerJoin('films as f', 'f.id', 's.film_id')
+    .innerJoin('cinemas as c', 'c.id', 's.cinema_id')
+    .innerJoin('halls as h', 'h.id', 's.hall_id')
+    .select([
+      's.id',
+      's.hall_id',
+      's.cinema_id',
+      's.start_at',
+      's.end_at',
+      's.version',
+      's.language',
+      's.member_subsidy_cents',
+      's.sumzc_id',
+      'f.name as film_name',
+      'f.pic',
+      'c.name as cinema_name',
+      'c.address',
+      'h.name as hall_name',
+    ])
+    .where('s.id', '=', showingId)
+    .executeTakeFirst()
+}
+
+/** "2026-12-24 19:30" in cinema time. */
+export const showTimeText = (startAt: number): string => `${chinaDate(startAt)} ${chinaClock(startAt)}`
+
+/** The member saving of one seat for this user: members above level 0 only, never below 0. */
+export const memberSaving = (levelId: number, netCents: number, subsidyCents: number): number =>
+  levelId > 0 ? Math.max(0, Math.min(subsidyCents, netCents)) : 0

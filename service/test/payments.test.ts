@@ -1,0 +1,351 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type {
+  ConfirmOrderPayReply,
+  JudgePayReply,
+  OrderPayReply,
+  PlaceAnOrderReply,
+  SandboxOutcome,
+  SandboxTrade,
+  SelectSeatReply,
+} from '@velmo/contract'
+import { startHarness, type Harness } from './harness.ts'
+import { buildPurchaseFixture, siteData, type PurchaseFixture } from './purchaseFixture.ts'
+import { ALIPAY_OMIT, UNIONPAY_OMIT, signFields, type Fields } from '../src/modules/payments/signing.ts'
+import { issueDueOrders, markShown } from '../src/modules/orders/issuing.ts'
+import { purchaseJobs } from '../src/jobs/purchase.ts'
+
+let h: Harness
+let f: PurchaseFixture
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-pay-'))
+
+beforeAll(async () => {
+  h = await startHarness(
+    async ({ db }, clock) => {
+      f = await buildPurchaseFixture(db, clock)
+    },
+    { sandboxNotifyDelayMs: 0, dataDir, issueDelaySeconds: 8 },
+  )
+})
+afterAll(async () => {
+  await h.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+type Provider = 'aliPay' | 'yunPay'
+const PAY_ID: Record<Provider, number> = { aliPay: 1, yunPay: 2 }
+
+interface Paying {
+  token: string
+  orderId: number
+  orderSn: string
+  show: { id: number; sumzc: string }
+  payConfig: OrderPayReply['payConfig']
+  trade: SandboxTrade
+}
+
+/** A user who held `codes`, applied a 10 yuan coupon and opened the provider's cashier. */
+async function openCashier(provider: Provider, codes = ['2-2'], show = f.spare()): Promise<Paying> {
+  const { token } = await h.login()
+  const placed = await h.get<PlaceAnOrderReply>('fast/Order/placeAnOrder', { sumzc_id: show.sumzc, site_data: siteData(...codes) }, token)
+  const coupons = await h.post<{ list: { id: number; bonus_price: number }[] }>(
+    'fast/user/getBonusList',
+    { p: 1, is_use: 1, current: 1 },
+    token,
+  )
+  const ten = coupons.data.list.find((c) => c.bonus_price === 10)!.id
+  const confirmed = await h.post<ConfirmOrderPayReply>(
+    'fast/order/confirmOrderPay',
+    { order_id: placed.data.order_id, pay_id: PAY_ID[provider], phone: '13912345678', bonusIds: String(ten), isIOS: 0 },
+    token,
+  )
+  expect(confirmed.data).toMatchObject({ isPay: 1, pay_code: provider })
+  const pay = await h.post<OrderPayReply>(
+    'payment/order/pay',
+    { order_id: placed.data.order_id, pay_code: provider, trade_type: 'order' },
+    token,
+  )
+  expect(pay.code).toBe(200)
+  const payConfig = pay.data.payConfig
+  const cashier = await h.post<SandboxTrade>('payment/sandbox/cashier', {
+    pay_code: provider,
+    payConfig: typeof payConfig === 'string' ? payConfig : JSON.stringify(payConfig),
+  })
+  expect(cashier.code).toBe(200)
+  return { token, orderId: placed.data.order_id, orderSn: placed.data.order_sn, show, payConfig, trade: cashier.data }
+}
+
+const act = (what: 'confirm' | 'cancel' | 'fail', tradeNo: string) =>
+  h.post<SandboxOutcome>(`payment/sandbox/${what}`, { trade_no: tradeNo })
+const judge = async (p: Paying) => (await h.post<JudgePayReply>('payment/judgePay', { order_id: p.orderId }, p.token)).data.isPay
+const orderRow = (id: number) => h.opened.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+const paymentOf = (orderId: number) => h.opened.db.selectFrom('payments').selectAll().where('order_id', '=', orderId).execute()
+const sandboxTrade = (tradeNo: string) =>
+  h.opened.db.selectFrom('sandbox_trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirstOrThrow()
+
+/** A notification as the provider would sign it, for a paid sandbox trade, with changes. */
+async function notice(p: Paying, change: Fields = {}, key = h.ctx.settings.sandboxProviderKey): Promise<{ url: string; fields: Fields }> {
+  const t = await sandboxTrade(p.trade.trade_no)
+  if (t.provider === 'aliPay') {
+    const fields: Fields = {
+      notify_type: 'trade_status_sync',
+      trade_no: t.trade_no,
+      out_trade_no: t.out_trade_no,
+      total_amount: (t.amount_cents / 100).toFixed(2),
+      trade_status: 'TRADE_SUCCESS',
+      sign_type: 'HMAC-SHA256',
+      ...change,
+    }
+    return { url: '/payment/notify/aliPay', fields: { ...fields, sign: signFields(fields, key, ALIPAY_OMIT) } }
+  }
+  const fields: Fields = {
+    txnType: '01',
+    orderId: t.out_trade_no,
+    queryId: t.trade_no,
+    txnAmt: String(t.amount_cents),
+    respCode: '00',
+    ...change,
+  }
+  return { url: '/payment/notify/yunPay', fields: { ...fields, signature: signFields(fields, key, UNIONPAY_OMIT) } }
+}
+
+const post = async (n: { url: string; fields: Fields }) =>
+  (
+    await h.app.inject({
+      method: 'POST',
+      url: n.url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(n.fields).toString(),
+    })
+  ).body
+
+describe('paying through the sandbox', () => {
+  it.each<Provider>(['aliPay', 'yunPay'])('%s: the cashier shows the amount, a confirmation pays the order', async (provider) => {
+    const p = await openCashier(provider)
+    if (provider === 'aliPay') {
+      expect(p.payConfig).toMatch(/sign=[0-9a-f]{64}/)
+      expect(p.payConfig).toMatch(/method=alipay\.trade\.app\.pay/)
+    } else {
+      expect(p.payConfig).toMatchObject({ mode: '00', tn: p.trade.trade_no })
+    }
+    expect(p.trade).toMatchObject({ amount: 29.9, merchant: 'Velmo电影', state: 'open', pay_code: provider })
+    expect(p.trade.subject).toMatch(/星河回声/)
+    expect(await judge(p)).toBe(0)
+
+    const done = await act('confirm', p.trade.trade_no)
+    expect(done.data.answer).toEqual(
+      provider === 'aliPay' ? { resultStatus: '9000', memo: '支付成功' } : { respCode: '0000', respMsg: '支付成功' },
+    )
+    expect(await judge(p)).toBe(1)
+    const [payment] = await paymentOf(p.orderId)
+    expect(payment).toMatchObject({ state: 'paid', amount_cents: 2990, notify_count: 1, provider_trade_no: p.trade.trade_no })
+    expect((await orderRow(p.orderId)).status).toBe('issuing')
+    const coupons = await h.opened.db.selectFrom('coupons').select(['status', 'order_id']).where('order_id', '=', p.orderId).execute()
+    expect(coupons).toEqual([{ status: 1, order_id: p.orderId }])
+  })
+
+  it.each([
+    ['aliPay', 'cancel', { resultStatus: '6001' }],
+    ['aliPay', 'fail', { resultStatus: '4000' }],
+    ['yunPay', 'cancel', { respCode: '1001' }],
+    ['yunPay', 'fail', { respCode: '1002' }],
+  ] as const)('%s: %s answers like the provider and takes no money', async (provider, what, answer) => {
+    const p = await openCashier(provider)
+    const r = await act(what, p.trade.trade_no)
+    expect(r.data.answer).toMatchObject(answer)
+    expect((await paymentOf(p.orderId))[0]!.state).toBe('created')
+    // The app gives the seats back; then another user can have them.
+    await h.post('fast/order/unLockSeat', { order_sn: p.orderSn }, p.token)
+    const { token } = await h.login()
+    expect((await h.get('fast/Order/placeAnOrder', { sumzc_id: p.show.sumzc, site_data: siteData('2-2') }, token)).code).toBe(200)
+  })
+
+  it('reuses the open trade when the parameters are asked for again', async () => {
+    const p = await openCashier('aliPay')
+    const again = await h.post<OrderPayReply>('payment/order/pay', { order_id: p.orderId, pay_code: 'aliPay' }, p.token)
+    const cashier = await h.post<SandboxTrade>('payment/sandbox/cashier', { pay_code: 'aliPay', payConfig: again.data.payConfig as string })
+    expect(cashier.data.trade_no).toBe(p.trade.trade_no)
+    expect(await paymentOf(p.orderId)).toHaveLength(1)
+  })
+
+  it.each([
+    ['an order text with a changed amount', (t: string) => t.replace('29.90', '0.01')],
+    ['an order text without its signature', (t: string) => t.replace(/&?sign=[0-9a-f]+/, '')],
+  ])('the cashier refuses %s', async (_what, tamper) => {
+    const p = await openCashier('aliPay')
+    const r = await h.post('payment/sandbox/cashier', { pay_code: 'aliPay', payConfig: tamper(p.payConfig as string) })
+    expect(r.code).toBe(400)
+  })
+
+  it('refuses parameters for another user’s order, an unknown provider and an unconfirmed order', async () => {
+    const p = await openCashier('aliPay')
+    const { token } = await h.login()
+    expect((await h.post('payment/order/pay', { order_id: p.orderId, pay_code: 'aliPay' }, token)).code).toBe(404)
+    expect((await h.post('payment/judgePay', { order_id: p.orderId }, token)).code).toBe(404)
+    expect((await h.post('payment/order/pay', { order_id: p.orderId, pay_code: 'wxPay' }, p.token)).code).toBe(400)
+    const placed = await h.get<PlaceAnOrderReply>(
+      'fast/Order/placeAnOrder',
+      { sumzc_id: f.spare().sumzc, site_data: siteData('3-3') },
+      token,
+    )
+    const r = await h.post('payment/order/pay', { order_id: placed.data.order_id, pay_code: 'aliPay' }, token)
+    expect(r.code).toBe(400)
+    expect(r.msg).toMatch(/确认订单/)
+  })
+})
+
+describe('notifications', () => {
+  it('changes nothing the second time', async () => {
+    const p = await openCashier('aliPay')
+    await act('confirm', p.trade.trade_no)
+    const before = await orderRow(p.orderId)
+    h.clock.advance(1000)
+    expect(await post(await notice(p))).toBe('success')
+    const after = await orderRow(p.orderId)
+    expect(after.issue_due_at).toBe(before.issue_due_at)
+    const [payment] = await paymentOf(p.orderId)
+    expect(payment).toMatchObject({ state: 'paid', notify_count: 2 })
+  })
+
+  it.each<[string, Provider, Fields, string | undefined]>([
+    ['a bad signature', 'aliPay', {}, 'not-the-provider-key'],
+    ['a wrong amount', 'aliPay', { total_amount: '0.01' }, undefined],
+    ['a wrong amount', 'yunPay', { txnAmt: '1' }, undefined],
+    ['an unknown trade', 'yunPay', { orderId: 'VP-unknown' }, undefined],
+  ])('refuses %s (%s) and leaves the order unpaid', async (_what, provider, change, key) => {
+    const p = await openCashier(provider)
+    expect(await post(await notice(p, change, key))).toBe('fail')
+    expect((await orderRow(p.orderId)).status).toBe('paying')
+    expect((await paymentOf(p.orderId))[0]!.state).toBe('created')
+  })
+
+  it('takes a payment that arrives late when nobody took the seats meanwhile', async () => {
+    const p = await openCashier('yunPay')
+    h.clock.advance(16 * 60_000)
+    await purchaseJobs.find((j) => j.name === 'hold-expiry')!.run(h.ctx)
+    expect((await orderRow(p.orderId)).status).toBe('closed')
+    expect(await judge(p)).toBe(0)
+    await act('confirm', p.trade.trade_no)
+    expect((await orderRow(p.orderId)).status).toBe('issuing')
+    expect(await judge(p)).toBe(1)
+  })
+
+  it('refunds a late payment whose seats were sold to someone else, and the order fails', async () => {
+    const p = await openCashier('aliPay', ['3-4', '3-5'])
+    h.clock.advance(16 * 60_000)
+    const { token } = await h.login()
+    expect((await h.get('fast/Order/placeAnOrder', { sumzc_id: p.show.sumzc, site_data: siteData('3-5') }, token)).code).toBe(200)
+    await act('confirm', p.trade.trade_no)
+    const order = await orderRow(p.orderId)
+    expect(order.status).toBe('failed')
+    expect(order.fail_reason).toMatch(/座位/)
+    expect((await paymentOf(p.orderId))[0]).toMatchObject({ state: 'refunded' })
+    expect((await sandboxTrade(p.trade.trade_no)).state).toBe('refunded')
+    expect(await judge(p)).toBe(2)
+    // Its other seat is free again and its coupon can be used again.
+    const seats = (await h.post<SelectSeatReply>('fast/cinema/selectSeat', { show_id: p.show.id }, token)).data.seat
+    expect(seats.find((s) => s.SeatCode === '3-4')!.Status).toBe(0)
+    const coupon = await h.opened.db.selectFrom('coupons').select('order_id').where('order_id', '=', p.orderId).execute()
+    expect(coupon).toEqual([])
+  })
+
+  it('refunds a second payment of an order already paid', async () => {
+    const p = await openCashier('aliPay')
+    const union = await h.post<OrderPayReply>('payment/order/pay', { order_id: p.orderId, pay_code: 'yunPay' }, p.token)
+    const tn = (union.data.payConfig as { tn: string }).tn
+    await act('confirm', p.trade.trade_no)
+    await act('confirm', tn)
+    const payments = await paymentOf(p.orderId)
+    expect(payments.map((x) => [x.provider, x.state])).toEqual([
+      ['aliPay', 'paid'],
+      ['yunPay', 'refunded'],
+    ])
+    expect((await orderRow(p.orderId)).status).toBe('issuing')
+  })
+})
+
+describe('ticket issuing', () => {
+  it('issues tickets with codes and a served QR picture after the delay, and tells the user’s device', async () => {
+    const p = await openCashier('aliPay', ['2-6', '2-7'])
+    const { userId } = await h.opened.db
+      .selectFrom('orders')
+      .select('user_id as userId')
+      .where('id', '=', p.orderId)
+      .executeTakeFirstOrThrow()
+    await h.opened.db.updateTable('users').set({ clientid: 'device-1' }).where('id', '=', userId).execute()
+    await act('confirm', p.trade.trade_no)
+    const send = vi.spyOn(h.ctx.push, 'send')
+
+    await issueDueOrders(h.ctx)
+    expect((await orderRow(p.orderId)).status).toBe('issuing')
+    h.clock.advance(8000)
+    await issueDueOrders(h.ctx)
+    expect((await orderRow(p.orderId)).status).toBe('issued')
+
+    const tickets = await h.opened.db.selectFrom('tickets').selectAll().where('order_id', '=', p.orderId).execute()
+    expect(tickets).toHaveLength(2)
+    for (const t of tickets) {
+      expect(t.ticket_code).toMatch(/^\d{10}$/)
+      expect(t.ticket_msg_code).toMatch(/^\d{6}$/)
+      const res = await h.app.inject({ method: 'GET', url: t.qr_path })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    }
+    expect(send).toHaveBeenCalledWith('device-1', expect.objectContaining({ payload: { msg_type: 'order', order_id: p.orderId } }))
+    send.mockRestore()
+
+    h.clock.advance(2 * 86_400_000)
+    await markShown(h.ctx)
+    expect((await orderRow(p.orderId)).status).toBe('shown')
+    h.clock.advance(-2 * 86_400_000)
+  })
+
+  it('fails the tickets of a showing the cinema refuses, refunds and gives seats and coupons back', async () => {
+    const p = await openCashier('yunPay', ['2-2'], f.failing)
+    await act('confirm', p.trade.trade_no)
+    h.clock.advance(8000)
+    await issueDueOrders(h.ctx)
+    expect((await orderRow(p.orderId)).status).toBe('failed')
+    expect((await paymentOf(p.orderId))[0]!.state).toBe('refunded')
+    expect((await sandboxTrade(p.trade.trade_no)).state).toBe('refunded')
+    const coupon = await h.opened.db
+      .selectFrom('coupons')
+      .select(['status', 'order_id'])
+      .where('source', '=', 'welcome')
+      .where('used_at', 'is', null)
+      .where('price_cents', '=', 1000)
+      .execute()
+    expect(coupon.length).toBeGreaterThan(0)
+    const seats = (await h.post<SelectSeatReply>('fast/cinema/selectSeat', { show_id: f.failing.id }, '')).data.seat
+    expect(seats.find((s) => s.SeatCode === '2-2')!.Status).toBe(0)
+  })
+
+  it('refuses ticket pictures by any other name', async () => {
+    for (const url of [
+      '/a_static/tickets/..%2F..%2Fetc%2Fpasswd',
+      '/a_static/tickets/abc.png',
+      `/a_static/tickets/${'0'.repeat(32)}.png`,
+    ]) {
+      const res = await h.app.inject({ method: 'GET', url })
+      expect(res.headers['content-type']).not.toBe('image/png')
+    }
+  })
+})
+
+describe('without the sandbox', () => {
+  it('answers that no payment channel is available', async () => {
+    const off = await startHarness(async ({ db }, clock) => void (await buildPurchaseFixture(db, clock, 1)), { paymentSandbox: false })
+    try {
+      const { token } = await off.login()
+      const r = await off.post('payment/order/pay', { order_id: 1, pay_code: 'aliPay' }, token)
+      expect(r.code).toBe(400)
+      const door = await off.app.inject({ method: 'POST', url: '/payment/sandbox/confirm', payload: { trade_no: 'x' } })
+      expect(door.statusCode).toBe(404)
+    } finally {
+      await off.close()
+    }
+  })
+})
