@@ -24,7 +24,7 @@ test('the home lists show our own pictures and every kind of film row', async ({
   await page.locator('.page-body:visible').evaluate((el) => el.scrollTo({ top: 0 }))
   await shot(page, 'catalogue-home-pictures')
 
-  // Each kind of row the seed holds, found by a film of that kind wherever its page is.
+  // Each kind of row the seeded catalogue holds, found by a film of that kind wherever its page is.
   const more = page.locator('.load-more')
   const rowOf = (name: string) => rows.filter({ has: page.locator('.film__title', { hasText: new RegExp(`^${name}$`) }) })
   const kinds: [string, FilmRow, (row: Locator) => Promise<void>][] = [

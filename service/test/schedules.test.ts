@@ -589,7 +589,7 @@ describe('keeping a week of showings ahead', () => {
   })
 })
 
-describe('the seed', () => {
+describe('seeded data', () => {
   const width = (text: string): number => [...text].reduce((n, ch) => n + (ch.codePointAt(0)! <= 128 ? 1 : 2), 0)
   let seeded: Harness
 

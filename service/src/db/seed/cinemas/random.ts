@@ -1,4 +1,4 @@
-/** A small seeded generator (mulberry32), so the seed builds the same data every time. */
+/** A small seeded generator (mulberry32), so seeding builds the same data every time. */
 export class SeededRandom {
   private state: number
 
