@@ -366,3 +366,89 @@ test('(8) the refund terms, the agreement and the rules screens', async ({ page 
   await expect(page.getByRole('heading', { name: '退票说明' })).toBeVisible()
   await expect(page.getByText('Velmo电影退票规则')).toHaveCount(0)
 })
+
+test("(9) the phone's back on the cashier cancels the payment and gives the seats back", async ({ page }) => {
+  const { id, plan } = await showing(page, 7)
+  const seats = freeRun(plan, 1)
+  await presetStore(page, { authcode: await login(page, '13707050009') })
+  await openSeatMap(page, id)
+  await chooseAndOrder(page, seats)
+  await acceptAgreement(page)
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByRole('dialog', { name: '支付宝收银台' })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('dialog', { name: '支付宝收银台' })).toBeHidden()
+  await expect(page.getByRole('heading', { name: '支付取消' }).first()).toBeVisible()
+  await expect
+    .poll(async () => {
+      const now = await call<SelectSeatReply>(page, 'fast/cinema/selectSeat', { show_id: id })
+      return now.data.seat.find((x) => x.SeatCode === seats[0].SeatCode)?.Status
+    })
+    .toBe(0)
+})
+
+/** A showing of tomorrow in a hall of more than 2,000 seats. */
+async function largeHall(page: Page): Promise<{ id: number; plan: SelectSeatReply }> {
+  const cinemas = await call<{ list: { id: number }[] }>(page, 'fast/cinema/cinema', { city_id: 1, page: 1 })
+  const seen = new Set<string>()
+  for (const cinema of cinemas.data.list) {
+    const films = await call<{ film_list: { id: number }[] }>(page, 'fast/cinema/timeScheduleFilm', { cinema_id: cinema.id })
+    for (const film of films.data.film_list) {
+      const rows = await call<ShowingRow[]>(page, 'fast/cinema/scheduleFilm', {
+        cinema_id: cinema.id,
+        id: film.id,
+        show_time_data: tomorrow(),
+      })
+      for (const row of rows.data ?? []) {
+        if (seen.has(`${cinema.id} ${row.hall_name}`)) continue
+        seen.add(`${cinema.id} ${row.hall_name}`)
+        const plan = await call<SelectSeatReply>(page, 'fast/cinema/selectSeat', { show_id: row.show_id })
+        if (plan.data.seat.length > 2000) return { id: row.show_id, plan: plan.data }
+      }
+    }
+  }
+  throw new Error('no showing in a hall of over 2,000 seats tomorrow')
+}
+
+test('(10) a hall of over 2,000 seats: pinch to twice the size, pan, and reach any seat by touch or keyboard', async ({ page }) => {
+  const { id, plan } = await largeHall(page)
+  await openSeatMap(page, id)
+  const map = page.locator('.seat-map')
+  await expect(page.getByRole('group', { name: '座位图' }).getByRole('button')).toHaveCount(plan.seat.filter((s) => s.Status !== -1).length)
+  await shot(page, 'purchase-10-large-hall')
+
+  const cdp = await page.context().newCDPSession(page)
+  const area = (await page.getByRole('region', { name: '选座区域' }).boundingBox())!
+  await cdp.send('Input.synthesizePinchGesture', {
+    x: area.x + area.width / 2,
+    y: area.y + 120,
+    scaleFactor: 3,
+    gestureSourceType: 'touch',
+  })
+  await expect.poll(() => map.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBe(2)
+  const before = await map.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: area.y + 200 }] })
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y: area.y + 200 - i * 20 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect.poll(() => map.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f)).toBeLessThan(before - 100)
+  await shot(page, 'purchase-10-zoomed')
+
+  const free = plan.seat.filter((s) => s.Status === 0 && s.lovestatus === 0)
+  const far = free[free.length - 1]
+  const farSeat = seat(page, far.RowNum, far.ColumnNum)
+  await farSeat.focus()
+  await expect(farSeat).toBeInViewport()
+  await page.keyboard.press('Enter')
+  await expect(farSeat).toHaveAttribute('aria-pressed', 'true')
+  await expect(farSeat).toHaveAccessibleName(new RegExp(`^${far.RowNum}排${far.ColumnNum}座，已选，`))
+
+  const near = free[Math.floor(free.length / 2)]
+  const nearSeat = seat(page, near.RowNum, near.ColumnNum)
+  await nearSeat.focus()
+  await expect(nearSeat).toBeInViewport()
+  await nearSeat.tap()
+  await expect(nearSeat).toHaveAttribute('aria-pressed', 'true')
+  await shot(page, 'purchase-10-chosen')
+})

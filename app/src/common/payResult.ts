@@ -21,15 +21,15 @@ export const initialPayResult = (): PayResultState => ({
 })
 
 const TIPS: Record<number, string> = { 1: '支付超时', 2: '支付失败', 3: '支付关闭', 4: '支付取消' }
-export const UNKNOWN_FAILURE = '未知原因，支付失败'
+const UNKNOWN_FAILURE = '未知原因，支付失败'
 
 export const tipFor = (paycode: number): string => TIPS[paycode] ?? UNKNOWN_FAILURE
 
 /** Compared as a number; absent counts as 5. */
 export const readPaycode = (value: string | undefined): number => (value === undefined || value === '' ? 5 : Number(value))
 
-export const POLL_TICKS = 300
-export const POLL_MS = 1000
+const POLL_TICKS = 300
+const POLL_MS = 1000
 
 export type Poll = (orderId: number | string) => Promise<ServiceReply<{ isPay?: unknown } | null>>
 

@@ -32,8 +32,7 @@ interface PayParams {
 const IOS_REFUSAL = '您选择的支付方式已停用，请刷新后重试'
 const LATER_MS = 1500
 
-export const resultRoute = (tradeType: TradeType, orderId: number | string): string =>
-  (RESULT_ROUTES[tradeType] ?? RESULT_ROUTES.order) + orderId
+const resultRoute = (tradeType: TradeType, orderId: number | string): string => (RESULT_ROUTES[tradeType] ?? RESULT_ROUTES.order) + orderId
 
 const isIOS = (): boolean => platformName() === 'ios'
 

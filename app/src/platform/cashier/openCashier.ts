@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import type { SandboxOutcome, SandboxTrade } from '@velmo/contract'
 import { http } from '../../common/request.ts'
-import SandboxCashier from './SandboxCashier.vue'
 
 export type ProviderAnswer = SandboxOutcome['answer']
 export type CashierChoice = 'confirm' | 'cancel' | 'fail'
@@ -14,6 +13,8 @@ export async function openCashier(pay_code: string, payConfig: string): Promise<
   const res = await http.post<SandboxTrade | null>('payment/sandbox/cashier', { pay_code, payConfig })
   if (res.code !== 200 || !res.data) throw new Error(res.msg || 'cashier refused')
   const trade = res.data
+  // Loaded on first use, so the cashier stays out of the app's first download.
+  const { default: SandboxCashier } = await import('./SandboxCashier.vue')
   const host = document.createElement('div')
   document.body.appendChild(host)
   return new Promise<ProviderAnswer>((resolve, reject) => {

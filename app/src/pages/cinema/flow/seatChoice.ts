@@ -17,7 +17,7 @@ const love = (cell: SeatCell): number => Number(cell.lovestatus)
 const isHalf = (cell: SeatCell): boolean => love(cell) === 1 || love(cell) === 2
 
 /** The other half of a love seat: right of a 1, left of a 2, when it really is that half. */
-export function partnerOf(s: ChoiceState, cell: SeatCell): SeatCell | null {
+function partnerOf(s: ChoiceState, cell: SeatCell): SeatCell | null {
   const l = love(cell)
   const other = l === 1 ? s.seatArray[cell.row]?.[cell.col + 1] : l === 2 ? s.seatArray[cell.row]?.[cell.col - 1] : undefined
   return other && love(other) === 3 - l ? other : null
@@ -36,7 +36,7 @@ function take(s: ChoiceState, cell: SeatCell): void {
   s.optArr.push(cell)
 }
 
-export const limitMessage = (limit: number): string => `单次购买数量不能超过${limit}张`
+const limitMessage = (limit: number): string => `单次购买数量不能超过${limit}张`
 
 /**
  * A tap on a seat: gives a chosen seat back, or chooses an available one within the limit.
@@ -68,7 +68,7 @@ export function removeChip(s: ChoiceState, chip: SeatCell, notify: Notify): void
     for (const cell of cells) if (cell.SeatCode === chip.SeatCode && cell.type === 1) return handleChooseSeat(s, cell.row, cell.col, notify)
 }
 
-export function giveBackAll(s: ChoiceState): void {
+function giveBackAll(s: ChoiceState): void {
   for (const cell of s.optArr) cell.type = 0
   s.optArr.splice(0, s.optArr.length)
   s.SelectNum = 0
