@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type {
   CityListReply,
   FilmDetails,
@@ -13,11 +13,12 @@ import type {
   TimeScheduleReply,
 } from '@velmo/contract'
 import { test, expect, shot, call } from '../fixtures.ts'
+import { eachPage, form, isCall, pagesAsked } from '../requests.ts'
+import { reachEnd, screen, scrollUntil } from '../screens.ts'
 
 // The launch asks for notifications when they are denied; these journeys are about browsing.
 test.use({ permissions: ['notifications'] })
 
-const screen = (route: string) => `[data-route="${route}"]`
 const HOME = screen('pages/cinema/index/index')
 const DETAILS = screen('pages/cinema/index/details')
 const FILM_CINEMAS = screen('pages/cinema/movie/index')
@@ -26,14 +27,15 @@ const SEARCH = screen('pages/cinema/index/search')
 const NEARBY = screen('pages/cinema/index/nearby')
 const MARK = 'font[color="#FF5D75"]'
 
-const form = (r: Request): URLSearchParams => new URLSearchParams(r.postData() ?? '')
-const isCall = (path: string) => (r: Request) => r.url().endsWith(`/${path}`)
-
 async function city(page: Page, name: string): Promise<LocationRecord> {
   return (await call<LocationRecord>(page, 'fast/cinema/getCityField', { region_name: name })).data
 }
 
 const cityPoint = (c: LocationRecord) => ({ city_id: c.city_id, city_longitude: c.city_longitude, city_latitude: c.city_latitude })
+
+/** The first page of a city's cinemas whose names hold `text`, nearest first. */
+const nearbyPage = async (page: Page, c: LocationRecord, text = '') =>
+  (await call<NearbyCinemaReply>(page, 'fast/cinema/cinema', { ...cityPoint(c), cinema_name: text, page: 1 })).data.list
 
 /** Every page of a paged call, as the service answers it. */
 async function allPages<T>(page: Page, path: string, fields: Record<string, string | number>): Promise<{ rows: T[]; pageCount: number }> {
@@ -66,23 +68,6 @@ async function openHome(page: Page): Promise<void> {
 async function snap(page: Page, name: string): Promise<void> {
   await expect(page.locator('.velmo-loading:visible')).toHaveCount(0)
   await shot(page, name)
-}
-
-/** Reaches the end of the top screen's body as a finger would, from a little above it. */
-async function reachEnd(page: Page): Promise<void> {
-  const body = page.locator('.page-frame:visible .page-body')
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
-  await page.waitForTimeout(100)
-  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-}
-
-/** Reaches the end again and again until `done` is visible. */
-async function scrollToEnd(page: Page, done: ReturnType<Page['locator']>): Promise<void> {
-  for (let i = 0; i < 30 && !(await done.isVisible()); i++) {
-    await reachEnd(page)
-    await page.waitForTimeout(300)
-  }
-  await expect(done).toBeVisible()
 }
 
 /**
@@ -303,19 +288,16 @@ test('film search: hot words, a search paged to its end, no results, and the hot
   await expect(field).toBeFocused()
   await snap(page, 'browsing-search-hot')
 
-  const asked: number[] = []
-  page.on('request', (r) => {
-    if (isCall('fast/cinema/filmKeyword')(r)) asked.push(Number(form(r).get('page')))
-  })
+  const asked = pagesAsked(page, 'fast/cinema/filmKeyword')
   await field.fill(keyword)
   await field.press('Enter')
   await expect(search.locator('.films').first().locator('.film-row').first()).toBeVisible()
-  await scrollToEnd(page, search.getByText('没有更多结果了'))
+  await scrollUntil(page, search.getByText('没有更多结果了'))
   await expect(search.locator('.films').first().locator('.film-row')).toHaveCount(rows.length)
   await expect(search.getByText('热门影片')).toBeVisible()
   await reachEnd(page)
   await page.waitForTimeout(500)
-  expect(asked).toEqual(Array.from({ length: pageCount }, (_, i) => i + 1))
+  expect(asked).toEqual(eachPage(pageCount))
   await snap(page, 'browsing-search-end')
 
   await field.fill('查无此片zz')
@@ -354,16 +336,13 @@ test('nearby cinemas: nearest first, a name search typed fast, paged to the end,
   await snap(page, 'browsing-nearby')
 
   // Typed fast: the reply for the shorter text comes last and must not replace the list.
-  const nearbyPage = (text: string) =>
-    call<NearbyCinemaReply>(page, 'fast/cinema/cinema', { ...cityPoint(beijing), cinema_name: text, page: 1 })
   const [partial, full] = await prefixPair(
     all.rows.map((c) => c.cinema_name),
-    async (text) => (await nearbyPage(text)).data.list.map((c) => c.cinema_name),
+    async (text) => (await nearbyPage(page, beijing, text)).map((c) => c.cinema_name),
   )
   const field = nearby.getByRole('searchbox')
   await typeFast(page, field, 'fast/cinema/cinema', partial, full)
-  const firstPage = (await call<NearbyCinemaReply>(page, 'fast/cinema/cinema', { ...cityPoint(beijing), cinema_name: full, page: 1 })).data
-    .list
+  const firstPage = await nearbyPage(page, beijing, full)
   await expect(nearby.locator('.cinema')).toHaveCount(firstPage.length)
   for (const row of await nearby.locator('.cinema__name').all()) await expect(row).toContainText(full)
   await snap(page, 'browsing-nearby-search')
@@ -372,15 +351,14 @@ test('nearby cinemas: nearest first, a name search typed fast, paged to the end,
   pages.length = 0
   await field.fill('')
   await expect(nearby.locator('.cinema').first()).toContainText(all.rows[0].cinema_name)
-  await scrollToEnd(page, nearby.getByText('没有更多了'))
+  await scrollUntil(page, nearby.getByText('没有更多了'))
   await expect(nearby.locator('.cinema')).toHaveCount(all.rows.length)
   await reachEnd(page)
   await page.waitForTimeout(500)
-  expect(pages).toEqual(Array.from({ length: all.pageCount }, (_, i) => `${beijing.city_id}::${i + 1}`))
+  expect(pages).toEqual(eachPage(all.pageCount).map((p) => `${beijing.city_id}::${p}`))
 
   // A city chosen in the picker while this screen waits below: its cinemas, from the first page.
-  const inShanghai = (await call<NearbyCinemaReply>(page, 'fast/cinema/cinema', { ...cityPoint(shanghai), cinema_name: '', page: 1 })).data
-    .list
+  const inShanghai = await nearbyPage(page, shanghai)
   await nearby.getByRole('button', { name: '北京市' }).click()
   await page.getByText('上海市', { exact: true }).first().click()
   await expect(nearby.getByRole('button', { name: '上海市' })).toBeVisible()
@@ -392,12 +370,7 @@ test('nearby cinemas: nearest first, a name search typed fast, paged to the end,
   const letterA = (await call<CityListReply>(page, 'fast/cinema/city', { city_type: 2 })).data.dataA.A
   let empty = ''
   for (const c of letterA) {
-    const { data } = await call<NearbyCinemaReply>(page, 'fast/cinema/cinema', {
-      ...cityPoint(await city(page, c.region_name)),
-      cinema_name: '',
-      page: 1,
-    })
-    if (!data.list.length) {
+    if (!(await nearbyPage(page, await city(page, c.region_name))).length) {
       empty = c.region_name
       break
     }

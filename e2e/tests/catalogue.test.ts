@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { FilmRow, Paged } from '@velmo/contract'
 import { test, expect, shot, call } from '../fixtures.ts'
+import { reachEnd, scrollToTop } from '../screens.ts'
 
 /** The picture has come from the service and been drawn. */
 async function expectDrawn(picture: Locator, kind: 'posters' | 'banners'): Promise<void> {
@@ -21,7 +22,7 @@ test('the home lists show our own pictures and every kind of film row', async ({
   await expectDrawn(page.locator('.home__banner-pic').first(), 'banners')
   for (const tile of await page.locator('.hot__poster img').all()) await expectDrawn(tile, 'posters')
   for (let i = 0; i < 3; i++) await expectDrawn(rows.nth(i).locator('.film__poster img').first(), 'posters')
-  await page.locator('.page-body:visible').evaluate((el) => el.scrollTo({ top: 0 }))
+  await scrollToTop(page)
   await shot(page, 'catalogue-home-pictures')
 
   // Each kind of row the seeded catalogue holds, found by a film of that kind wherever its page is.
@@ -37,7 +38,7 @@ test('the home lists show our own pictures and every kind of film row', async ({
   for (const [kind, film, check] of kinds) {
     expect(film, kind).toBeDefined()
     for (let i = 0; i < 10 && (await rowOf(film.name).count()) === 0; i++) {
-      await page.locator('.page-body:visible').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await reachEnd(page)
       await expect(more).not.toHaveAttribute('data-state', 'loading')
     }
     const row = rowOf(film.name)

@@ -5,22 +5,14 @@ import path from 'node:path'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
-import type { Page } from '@playwright/test'
 import type { Paged, FilmRow } from '@velmo/contract'
 import { test, expect, shot, call, presetStore } from '../fixtures.ts'
+import { eachPage, form, isCall, pagesAsked } from '../requests.ts'
+import { reachEnd, screen, scrollToTop } from '../screens.ts'
 
-const home = '[data-route="pages/cinema/index/index"]'
+const home = screen('pages/cinema/index/index')
 const city = home + ' .home__city-name'
 const shanghai = { latitude: 31.2304, longitude: 121.4737 }
-
-/** Scrolls the top screen's body down to its end, passing through the rows as a finger would. */
-const scrollToEnd = (page: Page) =>
-  page.locator('.page-body:visible').evaluate(async (el) => {
-    for (const gap of [400, 0]) {
-      el.scrollTo({ top: el.scrollHeight - el.clientHeight - gap })
-      await new Promise((resolve) => requestAnimationFrame(resolve))
-    }
-  })
 
 test.describe('home screen', () => {
   test('position refused: the location-off bar and the fallback city', async ({ page }) => {
@@ -66,7 +58,7 @@ test.describe('home screen', () => {
     await page.goto('/')
     await expect(page.locator(city)).toHaveText('北京市')
     await page.locator(city).click()
-    const picker = page.locator('[data-route="pages/cinema/index/city"]')
+    const picker = page.locator(screen('pages/cinema/index/city'))
     await expect(picker.getByRole('heading', { name: '城市选择' })).toBeVisible()
     const letters = picker.locator('.van-index-bar__index')
     await expect(letters.first()).toBeVisible()
@@ -87,17 +79,14 @@ test.describe('home screen', () => {
     const first = await call<Paged<FilmRow>>(page, 'fast/cinema/film', { page: 1, is_new: 1, status_type: 1 })
     const pageCount = Number(first.data.page_count)
     expect(pageCount).toBeGreaterThan(1)
-    const asked: number[] = []
-    page.on('request', (r) => {
-      if (r.url().endsWith('/fast/cinema/film')) asked.push(Number(new URLSearchParams(r.postData() ?? '').get('page')))
-    })
+    const asked = pagesAsked(page, 'fast/cinema/film')
 
     await page.goto('/')
     await expect(page.locator('.film').first()).toBeVisible()
     const more = page.locator('.load-more')
     for (let i = 0; i < pageCount + 2 && (await more.getAttribute('data-state')) !== 'nomore'; i++) {
       const before = asked.length
-      await scrollToEnd(page)
+      await reachEnd(page)
       await expect.poll(() => asked.length).toBeGreaterThan(before)
       await expect(more).not.toHaveAttribute('data-state', 'loading')
     }
@@ -106,10 +95,10 @@ test.describe('home screen', () => {
     await shot(page, 'home-list-end')
 
     const total = asked.length
-    await page.locator('.page-body:visible').evaluate((el) => el.scrollTo({ top: 0 }))
-    await scrollToEnd(page)
+    await scrollToTop(page)
+    await reachEnd(page)
     await page.waitForTimeout(800)
-    expect(asked).toEqual(Array.from({ length: pageCount }, (_, i) => i + 1))
+    expect(asked).toEqual(eachPage(pageCount))
     expect(asked.length).toBe(total)
   })
 
@@ -123,7 +112,7 @@ test.describe('home screen', () => {
     await expect(page.locator('.film').first()).toContainText('电影评分')
     await shot(page, 'home-coming-soon')
 
-    const reloaded = page.waitForRequest((r) => r.url().endsWith('/fast/cinema/film') && (r.postData() ?? '').includes('page=1'))
+    const reloaded = page.waitForRequest((r) => isCall('fast/cinema/film')(r) && form(r).get('page') === '1')
     await page.getByRole('tab', { name: '正在热映' }).click()
     await reloaded
     await expect(page.locator('.hot')).toBeVisible()
@@ -181,7 +170,7 @@ test.describe('home screen', () => {
     await expect(page.getByText('登录超时.')).toBeVisible()
     await shot(page, 'home-session-expired')
     await expect(page.locator(home)).toBeVisible({ timeout: 5000 })
-    await expect(page.locator('[data-route="pages/cinema/index/city"]')).toHaveCount(0)
+    await expect(page.locator(screen('pages/cinema/index/city'))).toHaveCount(0)
     expect(await page.evaluate(() => localStorage.getItem('velmo:authcode'))).toBeNull()
   })
 })
