@@ -65,3 +65,18 @@ test('a push message shows as a notification and a tap opens the order', async (
   await banner.click()
   await expect(page).toHaveURL(/#\/pages\/cinema\/order\/orderInfo\?order_id=42$/)
 })
+
+test('a swipe from the left edge closes the screen on top', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.locator(home)).toBeVisible()
+  await page.locator('.home__city-name').click()
+  const city = page.locator('[data-route="pages/cinema/index/city"]')
+  await expect(city).toBeVisible()
+  await expect(city.locator('.van-index-anchor').first()).toBeVisible()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 6, y: 420 }] })
+  for (const x of [60, 120, 180]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 424 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(page.locator(home)).toBeVisible()
+  await expect(city).toHaveCount(0)
+})
