@@ -80,3 +80,17 @@ test('a swipe from the left edge closes the screen on top', async ({ page }) => 
   await expect(page.locator(home)).toBeVisible()
   await expect(city).toHaveCount(0)
 })
+
+test('the screen below keeps its scroll position and state', async ({ page }) => {
+  await page.goto('/')
+  const body = page.locator(`${home} .page-body`)
+  await expect(page.locator(`${home} .film-row, ${home} [class*="row"]`).first()).toBeVisible()
+  await body.evaluate((el) => el.scrollTo({ top: 900 }))
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(800)
+  const before = await body.evaluate((el) => el.scrollTop)
+  await page.locator('.home__city-name').click()
+  await expect(page.locator('[data-route="pages/cinema/index/city"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator(home)).toBeVisible()
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(before)
+})
