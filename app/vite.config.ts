@@ -17,6 +17,8 @@ const rpx = {
 export default defineConfig({
   base: '/',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin, precompress()],
+  // Every component is written with setup; leaving out the options API makes the first load lighter.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
   build: {

@@ -2,12 +2,12 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { config } from './config.ts'
 import { common } from './common/index.ts'
-import { payment } from './common/payment.ts'
 import { upgrade } from './common/upgrade.ts'
 import { configureClient } from './common/request.ts'
 import { delAuthCode } from './common/session.ts'
 import { navigator } from './framework/navigator.ts'
 import { primePermissions } from './platform/permissions.ts'
+import { loadOverlays } from './framework/overlays.ts'
 import './styles/base.css'
 
 const app = createApp(App)
@@ -19,7 +19,16 @@ configureClient({
     void navigator.replace('/pages/cinema/index/index')
   },
 })
-app.config.globalProperties.$mPayment = payment
 app.config.globalProperties.$upgrade = upgrade
 
-void primePermissions().finally(() => app.mount('#app'))
+// What the first screen does without comes once it is up.
+function afterStart(): void {
+  void loadOverlays()
+  void import('./common/payment.ts').then(({ payment }) => (app.config.globalProperties.$mPayment = payment))
+}
+
+void primePermissions().finally(() => {
+  app.mount('#app')
+  if ('requestIdleCallback' in window) requestIdleCallback(afterStart, { timeout: 2000 })
+  else setTimeout(afterStart, 200)
+})

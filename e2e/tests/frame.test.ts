@@ -94,3 +94,11 @@ test('the screen below keeps its scroll position and state', async ({ page }) =>
   await expect(page.locator(home)).toBeVisible()
   expect(await body.evaluate((el) => el.scrollTop)).toBe(before)
 })
+
+test('pull-down refresh is on only where the registry turns it on', async ({ page }) => {
+  await page.goto('/#/pages/cinema/order/feedbacklog')
+  await expect(page.locator('[data-route="pages/cinema/order/feedbacklog"] .van-pull-refresh')).toHaveCount(1)
+  await page.goto('/')
+  await expect(page.locator(home)).toBeVisible()
+  await expect(page.locator(`${home} .van-pull-refresh`)).toHaveCount(0)
+})

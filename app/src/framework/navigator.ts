@@ -8,6 +8,8 @@ export interface LivePage {
   entry: PageEntry
   settings: PageSettings
   component: Component
+  /** The pull-down wrapper, loaded before the screen only where the registry turns it on. */
+  pullDown: Component | null
   instance: PageInstance
 }
 
@@ -38,6 +40,7 @@ const known = (t: RouteTarget): { t: RouteTarget; settings: PageSettings } => {
 
 async function apply(make: () => StackChange, settings: PageSettings | null): Promise<void> {
   const component = settings ? markRaw((await settings.load()).default) : null
+  const pullDown = settings?.pullDown ? markRaw((await import('./PullDown.vue')).default) : null
   const change = make()
   if (change.hidden) byId.get(change.hidden.id)?.instance.hide()
   for (const e of change.removed) {
@@ -49,7 +52,7 @@ async function apply(make: () => StackChange, settings: PageSettings | null): Pr
   }
   if (change.added && component && settings) {
     const e = change.added
-    const live: LivePage = { entry: e, settings, component, instance: new PageInstance(e.id, e.route, e.query) }
+    const live: LivePage = { entry: e, settings, component, pullDown, instance: new PageInstance(e.id, e.route, e.query) }
     byId.set(e.id, live)
     livePages.push(live)
     topId.value = e.id

@@ -1,23 +1,9 @@
-import { allowMultipleToast, closeToast, showDialog, showConfirmDialog, showLoadingToast, showToast } from 'vant'
-// The styles of toasts and dialogs without Vant's icon font (about 34 KB), which the first load does
-// without: it is fetched the first time a toast shows an icon or a picture viewer opens.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+// Vant's toasts and dialogs, with their styles, load apart from the first screen: main.ts fetches
+// them once the app is idle, and the first call fetches them when they are not there yet.
+// Calls run in the order they were made, so a loading overlay hidden before it arrived stays hidden.
+let kit: Promise<typeof import('./vantOverlays.ts')> | null = null
 
-let icons: Promise<unknown> | null = null
-const loadIcons = (): Promise<unknown> => (icons ??= import('vant/es/icon/style'))
-
-allowMultipleToast()
-
-type Handle = ReturnType<typeof showToast>
-let loading: Handle | null = null
+export const loadOverlays = (): Promise<typeof import('./vantOverlays.ts')> => (kit ??= import('./vantOverlays.ts'))
 
 export interface ToastOptions {
   title: string
@@ -27,24 +13,19 @@ export interface ToastOptions {
 }
 
 /** A short message that blocks touches while it is shown. */
-export function toast({ title, duration = 1500, icon = 'none' }: ToastOptions): Handle {
-  const type = icon === 'none' ? 'text' : icon
-  if (type !== 'text') void loadIcons()
-  return showToast({ message: title, duration, type, forbidClick: true, className: 'velmo-toast' })
+export function toast(options: ToastOptions): void {
+  void loadOverlays().then((k) => k.toast(options))
 }
 
-export const hideToast = (): void => closeToast(true)
+// Nothing can be on the screen before the first call fetched the overlays.
+export const hideToast = (): void => void kit?.then((k) => k.hideToast())
 
 /** The loading overlay; service calls dismiss it when they complete. */
 export function showLoading(title = '加载中'): void {
-  loading?.close()
-  loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'velmo-loading' })
+  void loadOverlays().then((k) => k.showLoading(title))
 }
 
-export function hideLoading(): void {
-  loading?.close()
-  loading = null
-}
+export const hideLoading = (): void => void kit?.then((k) => k.hideLoading())
 
 export interface ModalOptions {
   title?: string
@@ -55,23 +36,8 @@ export interface ModalOptions {
 }
 
 /** A modal dialog; completes with true when confirmed. */
-export function modal(o: ModalOptions): Promise<boolean> {
-  const options = {
-    title: o.title ?? '提示',
-    message: o.content,
-    confirmButtonText: o.confirmText ?? '确定',
-    cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: '#ff5a00',
-  }
-  const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
-  return shown.then(
-    () => true,
-    () => false,
-  )
-}
+export const modal = (o: ModalOptions): Promise<boolean> => loadOverlays().then((k) => k.modal(o))
 
 export function previewImages(images: string[], start = 0): void {
-  void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style'), loadIcons()]).then(
-    ([{ showImagePreview }]) => showImagePreview({ images, startPosition: start, closeable: true }),
-  )
+  void loadOverlays().then((k) => k.previewImages(images, start))
 }

@@ -1,9 +1,10 @@
 import type { BannerEntry } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
+import { JsonData } from '../../http/routes.ts'
 import { absolute } from './address.ts'
 import type { ReadCache } from './read-cache.ts'
 
-export const bannersOf = (db: Db, cache: ReadCache, webType: number, base: string): Promise<BannerEntry[]> =>
+export const bannersOf = (db: Db, cache: ReadCache, webType: number, base: string): Promise<JsonData<BannerEntry[]>> =>
   cache.get(`banners/${webType}@${base}`, async () => {
     const rows = await db
       .selectFrom('banners')
@@ -12,5 +13,5 @@ export const bannersOf = (db: Db, cache: ReadCache, webType: number, base: strin
       .orderBy('sort')
       .orderBy('id')
       .execute()
-    return rows.map((r) => ({ ...r, img: absolute(base, r.img) }))
+    return JsonData.of(rows.map((r) => ({ ...r, img: absolute(base, r.img) })))
   })

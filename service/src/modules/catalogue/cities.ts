@@ -1,6 +1,7 @@
 import type { CityEntry, CityListReply, LocationRecord } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/reply.ts'
+import { JsonData } from '../../http/routes.ts'
 import { greatCircleKm, type Point } from './geo.ts'
 import type { ReadCache } from './read-cache.ts'
 
@@ -41,11 +42,11 @@ export async function cityNamed(db: Db, name: string): Promise<LocationRecord> {
 }
 
 /** Every city under its initial letter, letters in alphabetical order. */
-export function cityIndex(db: Db, cache: ReadCache): Promise<CityListReply> {
+export function cityIndex(db: Db, cache: ReadCache): Promise<JsonData<CityListReply>> {
   return cache.get('cities/index', async () => {
     const rows = await db.selectFrom('cities').select(['id', 'region_name', 'letter']).orderBy('letter').orderBy('pinyin').execute()
     const dataA: Record<string, CityEntry[]> = {}
     for (const r of rows) (dataA[r.letter] ??= []).push({ city_id: r.id, region_name: r.region_name })
-    return { dataA, dataB: Object.keys(dataA).sort() }
+    return JsonData.of<CityListReply>({ dataA, dataB: Object.keys(dataA).sort() })
   })
 }

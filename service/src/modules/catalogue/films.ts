@@ -1,5 +1,6 @@
 import type { FilmRow, HotFilm, HotFilmReply, Paged } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
+import { JsonData } from '../../http/routes.ts'
 import { absolute } from './address.ts'
 import type { ReadCache } from './read-cache.ts'
 
@@ -34,11 +35,11 @@ async function readPage(db: Db, { status, page, size }: FilmPageQuery, base: str
 }
 
 /** A page of films; every app start asks for the same first pages, so they come from the cache. */
-export const filmPage = (db: Db, cache: ReadCache, q: FilmPageQuery, base: string): Promise<Paged<FilmRow>> =>
-  cache.get(`films/${q.status}/${q.page}/${q.size}@${base}`, () => readPage(db, q, base))
+export const filmPage = (db: Db, cache: ReadCache, q: FilmPageQuery, base: string): Promise<JsonData<Paged<FilmRow>>> =>
+  cache.get(`films/${q.status}/${q.page}/${q.size}@${base}`, async () => JsonData.of(await readPage(db, q, base)))
 
 /** The hot films now showing; the first one's name is the search hint. */
-export const hotFilms = (db: Db, cache: ReadCache, base: string): Promise<HotFilmReply> =>
+export const hotFilms = (db: Db, cache: ReadCache, base: string): Promise<JsonData<HotFilmReply>> =>
   cache.get(`films/hot@${base}`, async () => {
     const rows = await db
       .selectFrom('films')
@@ -49,5 +50,5 @@ export const hotFilms = (db: Db, cache: ReadCache, base: string): Promise<HotFil
       .orderBy('id')
       .execute()
     const list: HotFilm[] = rows.map((r) => ({ ...r, pic: absolute(base, r.pic) }))
-    return { hotfilmname: list[0]?.name ?? '', list }
+    return JsonData.of<HotFilmReply>({ hotfilmname: list[0]?.name ?? '', list })
   })
