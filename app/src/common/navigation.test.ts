@@ -16,9 +16,11 @@ const stackRoutes = async () => {
   return livePages.map((p) => p.entry.route)
 }
 
-beforeAll(() => {
+// The first navigation compiles the home screen, which can take seconds on a busy machine.
+beforeAll(async () => {
   history.replaceState(null, '', '/')
-})
+  await navigator.relaunch('/')
+}, 60_000)
 
 beforeEach(async () => {
   await navigator.relaunch('/')
