@@ -385,6 +385,27 @@ test('nearby cinemas: nearest first, a name search typed fast, paged to the end,
   await expect(page.getByRole('heading', { name: '城市选择' })).toBeVisible()
 })
 
+test('nearby cinemas with the fallback city: the position prompt stands above the banner on the first show only', async ({ page }) => {
+  await openHome(page)
+  await page.locator('.tabbar').getByRole('button', { name: '影院' }).click()
+  const nearby = page.locator(NEARBY)
+  const prompt = nearby.getByRole('region', { name: '定位服务尚未开启' })
+  await expect(prompt).toContainText('开启定位后才能看到附近的影院信息')
+  const banner = nearby.locator('.nearby__banner')
+  await expect(banner).toBeVisible()
+  const promptBox = (await prompt.boundingBox())!
+  expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(promptBox.y + promptBox.height)
+  await snap(page, 'browsing-nearby-prompt')
+
+  // The second show of the same screen: no prompt, and the fallback mark is gone.
+  await nearby.getByRole('button', { name: '北京市' }).click()
+  await expect(page.getByRole('heading', { name: '城市选择' })).toBeVisible()
+  await page.goBack()
+  await expect(nearby.locator('.cinema').first()).toBeVisible()
+  await expect(prompt).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('velmo:islocationbj'))).toBeNull()
+})
+
 test.describe('opened by a link with a missing or unknown id', () => {
   test.use({ geolocation: { latitude: 39.91, longitude: 116.4 }, permissions: ['geolocation', 'notifications'] })
 

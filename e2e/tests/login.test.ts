@@ -206,6 +206,7 @@ test.describe('partner hand-off', () => {
     await expect(page.locator(jump).getByText('登录成功')).toBeVisible()
     expect(await stored(page, 'authcode')).not.toBe('')
     await expect(page.getByRole('button', { name: '手机号登录' })).toHaveCount(0)
+    await expect(page.locator(jump).locator('img')).toHaveCount(0)
     await shot(page, 'handoff-unknown-page')
   })
 })
