@@ -68,4 +68,14 @@ describe('goPage against the page stack', () => {
     vi.useRealTimers()
     expect(await stackRoutes()).toEqual(['pages/cinema/index/index', 'pages/cinema/index/city'])
   })
+
+  it('a "传参错误" toast on a screen opened alone leads to the entry screen', async () => {
+    goPage('/pages/cinema/index/mission', -2)
+    await stackRoutes()
+    vi.useFakeTimers()
+    showToast('传参错误', -1)
+    vi.advanceTimersByTime(1500)
+    vi.useRealTimers()
+    expect(await stackRoutes()).toEqual(['pages/cinema/index/index'])
+  })
 })

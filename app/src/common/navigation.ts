@@ -33,8 +33,8 @@ export function showToast(
   toast({ title, duration, icon })
   if (mode === false && target !== '' && target !== 0) {
     setTimeout(() => {
-      if (target === -1 || target === '-1') void navigator.back()
-      else goPage(target, mode)
+      // goPage(-1) also copes with a screen opened alone by a link: the entry screen takes its place.
+      goPage(target, mode)
       hideToast()
     }, duration)
   }

@@ -135,6 +135,20 @@ describe('giving the seats back', () => {
     expect(calls('fast/order/unLockSeat')).toHaveLength(0)
   })
 
+  it('leaving before the order arrives gives back the stored lock, and the late order starts no countdown', async () => {
+    vi.useFakeTimers()
+    let arrive: (r: ServiceReply<unknown>) => void = () => {}
+    const late = new Promise<ServiceReply<unknown>>((resolve) => (arrive = resolve))
+    const { page, calls } = await open({ ...base, 'fast/order/confirmOrder': () => late })
+    expect(page.backPress()).toBe(false)
+    page.unload()
+    const timers = vi.getTimerCount()
+    arrive({ code: 200, msg: 'ok', time: 0, data: record })
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(timers)
+    expect(calls('fast/order/unLockSeat').map(([, f]) => f)).toEqual([{ order_sn: 'SN1' }])
+  })
+
   it('an order that cannot be loaded gives back the stored lock and goes back after 1500 ms', async () => {
     vi.useFakeTimers()
     localStorage.setItem('velmo:lock_sn', JSON.stringify('SN-STORED'))
