@@ -80,6 +80,8 @@ describe('home screen', () => {
     expect(filmPages()).toHaveLength(1)
     expect(w.find('.home__body').exists()).toBe(false)
     expect(w.text()).toContain('正在努力加载中，请稍后...')
+    // The city label is white: over the white loading view the header must be solid.
+    expect(w.find('.home__header').classes()).toContain('home__header--solid')
   })
 
   it('pages on reaching the bottom, and a tab switch starts again at page 1', async () => {
