@@ -1,16 +1,8 @@
+import type { CinemaTables } from '../../tables/cinemas.ts'
+
 /** Hall plans: seats on a grid, with aisles and gaps left as coordinates without a seat. */
 
-export interface PlannedSeat {
-  seat_code: string
-  row_num: string
-  column_num: string
-  x: number
-  y: number
-  price_type: number
-  love_status: number
-  area: string
-  for_sale: number
-}
+export type PlannedSeat = Omit<CinemaTables['seats'], 'id' | 'hall_id'>
 
 export interface PlannedClass {
   price_type: number

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto'
+import type { Selectable } from 'kysely'
 import type { SandboxTrade } from '@velmo/contract'
 import type { ServiceContext } from '../../../context.ts'
+import type { Database } from '../../../db/schema.ts'
 import { badRequest, notFound } from '../../../http/reply.ts'
 import { chinaClock, chinaDate } from '../../schedules/chinaTime.ts'
 import { ALIPAY_OMIT, UNIONPAY_OMIT, signFields, verifyFields, type Fields } from '../signing.ts'
@@ -12,18 +14,7 @@ import type { Provider } from '../methods.ts'
  * tells the merchant. It reaches the service only through the notification address.
  */
 
-type TradeRow = {
-  id: number
-  trade_no: string
-  provider: string
-  out_trade_no: string
-  amount_cents: number
-  subject: string
-  notify_path: string
-  state: string
-  created_at: number
-  paid_at: number | null
-}
+type TradeRow = Selectable<Database['sandbox_trades']>
 
 const MERCHANT_NAME = 'Velmo电影'
 const NOTIFY_PREFIX = '/payment/notify/'
