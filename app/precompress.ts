@@ -10,7 +10,7 @@ export function precompress(): Plugin {
   let outDir = ''
   return {
     name: 'velmo-precompress',
-    apply: 'build',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
     configResolved(c) {
       outDir = path.resolve(c.root, c.build.outDir)
     },

@@ -14,24 +14,30 @@ const rpx = {
   },
 }
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   base: '/',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin, precompress()],
   // Every component is written with setup; leaving out the options API makes the first load lighter.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
+  // The service's build (`--ssr`, for drawing the entry screen) carries everything it needs.
+  ssr: { noExternal: true },
   build: {
-    target: 'es2020',
+    target: isSsrBuild ? 'node20' : 'es2020',
     assetsInlineLimit: 2048,
     reportCompressedSize: false,
+    copyPublicDir: !isSsrBuild,
     // empty.html is the yardstick page of the start-up benchmark.
-    rolldownOptions: {
-      input: {
-        index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        empty: fileURLToPath(new URL('./empty.html', import.meta.url)),
-      },
-    },
+    rolldownOptions: isSsrBuild
+      ? // ES modules by their name, wherever the build is put.
+        { output: { entryFileNames: '[name].mjs', chunkFileNames: 'assets/[name]-[hash].mjs' } }
+      : {
+          input: {
+            index: fileURLToPath(new URL('./index.html', import.meta.url)),
+            empty: fileURLToPath(new URL('./empty.html', import.meta.url)),
+          },
+        },
   },
   test: {
     name: 'app',
@@ -39,4 +45,4 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

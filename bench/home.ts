@@ -14,10 +14,11 @@ const appRoot = path.join(here, '..', 'app')
 export function buildApp(): string {
   const outDir = path.join(os.tmpdir(), `velmo-bench-app-${process.pid}`)
   const vite = path.join(path.dirname(createRequire(path.join(appRoot, 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js')
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: appRoot,
-    stdio: 'inherit',
-  })
+  const build = (...args: string[]): void => {
+    execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...args], { cwd: appRoot, stdio: 'inherit' })
+  }
+  build('--outDir', outDir, '--emptyOutDir')
+  build('--ssr', 'src/framework/renderFirstView.ts', '--outDir', path.join(outDir, 'server'), '--emptyOutDir')
   return outDir
 }
 
@@ -46,7 +47,10 @@ async function slowPhone(browser: Browser): Promise<Page> {
   return page
 }
 
-/** Milliseconds from the start of navigation until `selector` is on the screen, read in the page. */
+/**
+ * Milliseconds from the start of navigation until `selector` is on the screen, read in the page:
+ * laid out with the page's stylesheets applied (markup that arrives before its styles is not shown yet).
+ */
 async function timeToShow(browser: Browser, url: string, selector: string): Promise<number> {
   const page = await slowPhone(browser)
   try {
@@ -54,7 +58,8 @@ async function timeToShow(browser: Browser, url: string, selector: string): Prom
     const shown = await page.waitForFunction(
       (sel) => {
         const el = document.querySelector(sel)
-        return el && el.getBoundingClientRect().height > 0 ? performance.now() : 0
+        const styled = [...document.querySelectorAll('link[rel=stylesheet]')].every((l) => (l as HTMLLinkElement).sheet)
+        return styled && el && el.getBoundingClientRect().height > 0 ? performance.now() : 0
       },
       selector,
       { polling: 'raf', timeout: 120_000 },

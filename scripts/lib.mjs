@@ -55,6 +55,7 @@ export function findChromium() {
   return null
 }
 
+/** The app for the browser, then the build the service draws the entry screen with. */
 export function buildApp() {
-  run('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: path.join(root, 'app') })
+  run('npm', ['run', 'build', '-w', 'app'])
 }

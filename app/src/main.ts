@@ -8,6 +8,7 @@ import { delAuthCode } from './common/session.ts'
 import { navigator } from './framework/navigator.ts'
 import { primePermissions } from './platform/permissions.ts'
 import { loadOverlays } from './framework/overlays.ts'
+import { firstViewDone } from './framework/firstView.ts'
 import './styles/base.css'
 
 const app = createApp(App)
@@ -29,6 +30,9 @@ function afterStart(): void {
 
 void primePermissions().finally(() => {
   app.mount('#app')
+  // The entry screen lets the drawn one go once its content is up; any other first screen, or a
+  // start without network, lets it go after a while.
+  setTimeout(firstViewDone, 3000)
   if ('requestIdleCallback' in window) requestIdleCallback(afterStart, { timeout: 2000 })
   else setTimeout(afterStart, 200)
 })

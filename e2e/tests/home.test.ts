@@ -98,7 +98,8 @@ test.describe('home screen', () => {
     await scrollToTop(page)
     await reachEnd(page)
     await page.waitForTimeout(800)
-    expect(asked).toEqual(eachPage(pageCount))
+    // The first page came with the page itself; every later one is asked for once.
+    expect(asked).toEqual(eachPage(pageCount).slice(1))
     expect(asked.length).toBe(total)
   })
 
@@ -160,6 +161,48 @@ test.describe('home screen', () => {
     await shot(page, 'home-customer')
     await popup.getByRole('button', { name: '取消' }).click()
     await expect(popup).toBeHidden()
+  })
+
+  test('the page arrives with the home screen drawn, and the app takes over from the same replies', async ({ page }) => {
+    const first = await call<Paged<FilmRow>>(page, 'fast/cinema/film', { page: 1, is_new: 1, status_type: 1 })
+    const drawn = page.locator('#first-view')
+
+    // Before any script runs: the films are there, but nothing on the drawn screen reacts yet.
+    await page.route('**/assets/*.js', (r) => r.abort())
+    await page.goto('/')
+    await expect(drawn.locator('.film').first()).toContainText(first.data.list[0].name)
+    await expect(drawn.locator('.film')).toHaveCount(first.data.list.length)
+    await expect(drawn).toHaveAttribute('inert', '')
+    await shot(page, 'home-first-view')
+
+    // A deep link never shows the home screen first.
+    await page.goto('about:blank')
+    await page.goto('/#/pages/cinema/index/search')
+    await expect(drawn.locator('.film').first()).toBeAttached()
+    await expect(drawn).toBeHidden()
+    await page.unroute('**/assets/*.js')
+
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST') asked.push(new URL(r.url()).pathname)
+    })
+    await page.goto('/')
+    await expect(page.locator(home + ' .film').first()).toContainText(first.data.list[0].name)
+    await expect(drawn).toHaveCount(0)
+    await expect(page.locator('#velmo-primed')).toHaveCount(0)
+    for (const served of [
+      '/fast/cinema/film',
+      '/fast/index/banner',
+      '/fast/cinema/getHotFilm',
+      '/fast/locationTop',
+      '/fast/index/tabbarShow',
+    ])
+      expect(asked).not.toContain(served)
+    await page
+      .locator(home + ' .film__info')
+      .first()
+      .click()
+    await expect(page).toHaveURL(new RegExp(`details\\?filmid=${first.data.list[0].id}$`))
   })
 
   test('a stale session is answered 410: "登录超时." and the home screen', async ({ page }) => {

@@ -14,6 +14,7 @@ import { describeValidation } from './http/validation.ts'
 import { sessionGone, sessionUser } from './http/session.ts'
 import { registerModules } from './modules/index.ts'
 import { PushChannel } from './modules/push/channel.ts'
+import { firstViewPages } from './modules/app/firstView.ts'
 
 export interface ServerParts {
   settings: Settings
@@ -76,13 +77,25 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
 
   const appDir = parts.settings.appDir
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, preCompressed: true, maxAge: '1h' })
+    const pages = firstViewPages(app, ctx, appDir)
+    app.get('/', (request, reply) => pages.send(request, reply))
+    app.get('/index.html', (request, reply) => pages.send(request, reply))
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      index: false,
+      preCompressed: true,
+      maxAge: '1h',
+      // The app's server build stays on the server.
+      allowedPath: (pathName) => !pathName.startsWith('/server/'),
+    })
     app.setNotFoundHandler((request, reply) => {
       // API paths answer 404; everything else is the app (routes live in the hash).
-      if (/^\/(fast|payment|publics|a_static)\//.test(request.url) || request.method !== 'GET') {
+      if (/^\/(fast|payment|publics|a_static|server)\//.test(request.url) || request.method !== 'GET') {
         return reply.code(404).send(envelope(parts.clock, 404, '接口不存在', null))
       }
-      return reply.type('text/html').sendFile('index.html')
+      return pages.send(request, reply)
     })
   }
   return { app, ctx }

@@ -2,6 +2,7 @@ import { ReplyCode, SESSION_TIMEOUT_MSG, type ServiceReply } from '@velmo/contra
 import { config } from '../config.ts'
 import { store } from '../platform/store.ts'
 import { hideLoading, toast } from '../framework/overlays.ts'
+import { takePrimed } from './primedReplies.ts'
 
 export type Fields = Record<string, string | number | boolean | null | undefined> | '' | undefined
 
@@ -32,7 +33,7 @@ export function addressOf(path: string): string {
   return config.baseUrl + path.replace(/^\/+/, '')
 }
 
-export function encodeFields(fields: Fields): string {
+function encodeFields(fields: Fields): string {
   if (!fields) return ''
   const form = new URLSearchParams()
   for (const [k, v] of Object.entries(fields)) form.append(k, v === null || v === undefined ? '' : String(v))
@@ -60,7 +61,7 @@ function sessionExpired(): never {
 }
 
 /** The response hook: codes 400 and 410 become failures, everything else goes to the caller. */
-export function screenReply(reply: ServiceReply): ServiceReply {
+function screenReply(reply: ServiceReply): ServiceReply {
   if (reply.code === ReplyCode.badRequest && reply.msg === SESSION_TIMEOUT_MSG) sessionExpired()
   if (reply.code === ReplyCode.badRequest) {
     toast({ title: reply.msg, duration: 2000 })
@@ -70,8 +71,10 @@ export function screenReply(reply: ServiceReply): ServiceReply {
   return reply
 }
 
-async function send(method: 'GET' | 'POST', path: string, fields: Fields): Promise<ServiceReply> {
-  const body = encodeFields(fields)
+/** Delivers one request and yields the service's reply, or fails with RequestFailed. */
+export type Transport = (method: 'GET' | 'POST', path: string, body: string) => Promise<ServiceReply>
+
+async function overNetwork(method: 'GET' | 'POST', path: string, body: string): Promise<ServiceReply> {
   let url = addressOf(path)
   if (method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body
   const ac = new AbortController()
@@ -84,15 +87,29 @@ async function send(method: 'GET' | 'POST', path: string, fields: Fields): Promi
       throw new RequestFailed(`network: ${String(err)}`)
     }
     if (res.status !== 200) throw new RequestFailed(`HTTP ${res.status}`)
-    let reply: ServiceReply
     try {
-      reply = (await res.json()) as ServiceReply
+      return (await res.json()) as ServiceReply
     } catch {
       throw new RequestFailed('reply is not JSON')
     }
-    return screenReply(reply)
   } finally {
     clearTimeout(timer)
+  }
+}
+
+let transport: Transport = overNetwork
+
+/** The server render answers requests from the service itself. */
+export function setTransport(t: Transport): void {
+  transport = t
+}
+
+async function send(method: 'GET' | 'POST', path: string, fields: Fields): Promise<ServiceReply> {
+  const body = encodeFields(fields)
+  try {
+    const primed = method === 'POST' ? takePrimed(path, body) : undefined
+    return screenReply(primed ?? (await transport(method, path, body)))
+  } finally {
     hideLoading()
   }
 }

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, onServerPrefetch, type InjectionKey } from 'vue'
 import type { Query } from './route.ts'
 
 type Hook<A extends unknown[] = []> = (...args: A) => void
@@ -23,6 +23,8 @@ export class PageInstance {
   scrollTo: (top: number) => void = () => {}
   /** Set by the host: ends a pull-down refresh. */
   stopPullDown: () => void = () => {}
+  /** Set by the server render: completes once the requests the screen started have their replies. */
+  settled: () => Promise<void> = () => Promise.resolve()
 
   constructor(
     readonly id: number,
@@ -80,7 +82,16 @@ export function usePage(): PageInstance {
   return page
 }
 
-export const onLoad = (fn: (query: Query) => void): void => usePage().add('load', fn)
+export function onLoad(fn: (query: Query) => void): void {
+  const page = usePage()
+  page.add('load', fn)
+  // On the server the screen is drawn as its load leaves it: run the load first, then wait for its replies.
+  if (import.meta.env.SSR)
+    onServerPrefetch(() => {
+      fn({ ...page.query })
+      return page.settled()
+    })
+}
 export const onShow = (fn: () => void): void => usePage().add('show', fn)
 export const onHide = (fn: () => void): void => usePage().add('hide', fn)
 export const onUnload = (fn: () => void): void => usePage().add('unload', fn)

@@ -38,9 +38,15 @@ const known = (t: RouteTarget): { t: RouteTarget; settings: PageSettings } => {
   return { t: { route: entryRoute, query: {} }, settings: findPage(entryRoute)! }
 }
 
+/** A screen's component and, where the registry turns it on, its pull-down wrapper. */
+export async function loadScreen(settings: PageSettings): Promise<Pick<LivePage, 'component' | 'pullDown'>> {
+  const component = markRaw((await settings.load()).default)
+  const pullDown = settings.pullDown ? markRaw((await import('./PullDown.vue')).default) : null
+  return { component, pullDown }
+}
+
 async function apply(make: () => StackChange, settings: PageSettings | null): Promise<void> {
-  const component = settings ? markRaw((await settings.load()).default) : null
-  const pullDown = settings?.pullDown ? markRaw((await import('./PullDown.vue')).default) : null
+  const screen = settings ? await loadScreen(settings) : null
   const change = make()
   if (change.hidden) byId.get(change.hidden.id)?.instance.hide()
   for (const e of change.removed) {
@@ -50,9 +56,9 @@ async function apply(make: () => StackChange, settings: PageSettings | null): Pr
     byId.delete(e.id)
     livePages.splice(livePages.indexOf(live), 1)
   }
-  if (change.added && component && settings) {
+  if (change.added && screen && settings) {
     const e = change.added
-    const live: LivePage = { entry: e, settings, component, pullDown, instance: new PageInstance(e.id, e.route, e.query) }
+    const live: LivePage = { entry: e, settings, ...screen, instance: new PageInstance(e.id, e.route, e.query) }
     byId.set(e.id, live)
     livePages.push(live)
     topId.value = e.id

@@ -1,0 +1,26 @@
+// The service may send the entry screen already drawn (#first-view, inert) over the empty app.
+// It stays until the app's own screen is up, so the swap shows no loading step.
+
+const done: (() => void)[] = []
+let over = false
+
+/** Runs `fn` once the drawn screen has made way for the app (at once when it has). */
+export function afterFirstView(fn: () => void): void {
+  if (over) fn()
+  else done.push(fn)
+}
+
+/** Called by the entry screen once its content is up, and by start-up after a while in any case. */
+export function firstViewDone(): void {
+  if (over) return
+  over = true
+  const drawn = typeof document === 'undefined' ? null : document.getElementById('first-view')
+  if (drawn) {
+    // Keep where the reader had scrolled to while the scripts loaded.
+    const was = drawn.querySelector('.page-body')?.scrollTop ?? 0
+    const body = document.querySelector<HTMLElement>('#app .page-body')
+    if (body && was > 0) body.scrollTop = was
+    drawn.remove()
+  }
+  for (const fn of done.splice(0)) fn()
+}

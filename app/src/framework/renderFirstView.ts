@@ -1,0 +1,47 @@
+import './serverGlobals.ts'
+import { createSSRApp, h } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import type { FirstView, FirstViewAnswer, PrimedReply } from '@velmo/contract'
+import { entryRoute, findPage } from '../pages.ts'
+import { setTransport } from '../common/request.ts'
+import PageHost from './PageHost.vue'
+import { PageInstance } from './lifecycle.ts'
+import { loadScreen, type LivePage } from './navigator.ts'
+
+const macrotask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
+/**
+ * The entry screen drawn on the service (the service's build of the app calls this), with the replies
+ * it was drawn from so that the app in the browser starts from the same ones. Renders one at a time.
+ */
+export async function renderFirstView(answer: FirstViewAnswer): Promise<FirstView> {
+  const replies: PrimedReply[] = []
+  const out = new Set<Promise<unknown>>()
+  setTransport((method, path, body) => {
+    const asked = method === 'POST' ? answer(path, body) : Promise.resolve(null)
+    out.add(asked)
+    void asked.finally(() => out.delete(asked)).catch(() => undefined)
+    return asked.then((reply) => {
+      if (reply) replies.push({ path, body, reply })
+      // Without a reply the request stays out: the screen is drawn as still waiting for it.
+      return reply ?? new Promise<never>(() => {})
+    })
+  })
+
+  const settings = findPage(entryRoute)!
+  const live: LivePage = {
+    entry: { id: 1, route: entryRoute, query: {} },
+    settings,
+    ...(await loadScreen(settings)),
+    instance: new PageInstance(1, entryRoute, {}),
+  }
+  // Replies lead to more requests (the next step of a screen's loading) until none is out.
+  live.instance.settled = async () => {
+    do {
+      await Promise.allSettled([...out])
+      await macrotask()
+    } while (out.size)
+  }
+  const html = await renderToString(createSSRApp({ render: () => h(PageHost, { live, active: true }) }))
+  return { html, replies }
+}

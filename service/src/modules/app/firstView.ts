@@ -1,0 +1,95 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { endpoints, ReplyCode, type FirstView, type FirstViewAnswer, type ServiceReply } from '@velmo/contract'
+import type { ServiceContext } from '../../context.ts'
+import { ReadCache } from '../catalogue/read-cache.ts'
+import { WorkerRenderer } from './firstViewRenderer.ts'
+
+const APP_MOUNT = '<div id="app"></div>'
+
+/** JSON that can stand inside a script element: nothing in it can close the element or start markup. */
+export const jsonInScript = (value: unknown): string =>
+  JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+
+/**
+ * index.html with the entry screen drawn into it (inert until the app takes over) and the replies it
+ * was drawn from, which the app uses for its first requests instead of asking again.
+ */
+export function withFirstView(template: string, view: FirstView): string {
+  const at = template.indexOf(APP_MOUNT)
+  if (at < 0) return template
+  const end = at + APP_MOUNT.length
+  const drawn =
+    `<div id="first-view" inert>${view.html}</div>` +
+    `<script type="application/json" id="velmo-primed">${jsonInScript(view.replies)}</script>`
+  return template.slice(0, end) + drawn + template.slice(end)
+}
+
+export type Render = (answer: FirstViewAnswer) => Promise<FirstView>
+
+// Only what the app calls without a session is answered: the page is the same for everyone.
+const forwarded = ['host', 'x-forwarded-host', 'x-forwarded-proto'] as const
+
+/** The service answers the render's requests itself, as an anonymous caller on the same address. */
+function answerFor(app: FastifyInstance, request: FastifyRequest): FirstViewAnswer {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
+  for (const h of forwarded) {
+    const v = request.headers[h]
+    if (typeof v === 'string') headers[h] = v
+  }
+  return async (apiPath, body) => {
+    const clean = apiPath.replace(/^\/+/, '')
+    if (!(clean in endpoints)) return null
+    const res = await app.inject({ method: 'POST', url: `/${clean}`, headers, payload: body })
+    if (res.statusCode !== 200) return null
+    const reply = res.json<ServiceReply>()
+    return reply.code === ReplyCode.ok ? reply : null
+  }
+}
+
+/** Serves the app's page, with its entry screen drawn when the app's server build is there. */
+export class FirstViewPages {
+  private readonly cache: ReadCache
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly ctx: ServiceContext,
+    private readonly template: string,
+    private readonly render: Render | null,
+  ) {
+    this.cache = new ReadCache(ctx.sqlite)
+  }
+
+  /** The page for this caller's address: drawn afresh after the data changed, the plain page when drawing fails. */
+  async page(request: FastifyRequest): Promise<string> {
+    const render = this.render
+    if (!render) return this.template
+    const base = this.ctx.publicAddress(request, '')
+    try {
+      return await this.cache.get(`first-view ${base}`, async () =>
+        withFirstView(this.template, await render(answerFor(this.app, request))),
+      )
+    } catch (err) {
+      request.log.warn({ err }, 'entry screen not drawn; serving the plain page')
+      return this.template
+    }
+  }
+
+  async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const html = await this.page(request)
+    // The page carries live data: always ask again. The scripts it names are cached for long.
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
+  }
+}
+
+/** The page and, when the build has one, the worker that draws its entry screen. */
+export function firstViewPages(app: FastifyInstance, ctx: ServiceContext, appDir: string): FirstViewPages {
+  const template = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8')
+  const bundle = path.join(appDir, 'server', 'renderFirstView.mjs')
+  if (!fs.existsSync(bundle)) return new FirstViewPages(app, ctx, template, null)
+  const renderer = new WorkerRenderer(bundle)
+  renderer.warm()
+  app.addHook('onClose', async () => void (await renderer.close()))
+  return new FirstViewPages(app, ctx, template, (answer) => renderer.render(answer))
+}
