@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import type { Paged, FilmRow } from '@velmo/contract'
+import type { Request } from '@playwright/test'
 import { test, expect, shot, call, presetStore } from '../fixtures.ts'
 import { eachPage, form, isCall, pagesAsked } from '../requests.ts'
 import { reachEnd, screen, scrollToTop } from '../screens.ts'
@@ -98,8 +99,8 @@ test.describe('home screen', () => {
     await scrollToTop(page)
     await reachEnd(page)
     await page.waitForTimeout(800)
-    // The first page came with the page itself; every later one is asked for once.
-    expect(asked).toEqual(eachPage(pageCount).slice(1))
+    // The first page comes with the page itself (unless the service sent the plain page); every page is asked for once at most.
+    expect(asked).toEqual(eachPage(pageCount).slice(asked[0] === 1 ? 0 : 1))
     expect(asked.length).toBe(total)
   })
 
@@ -167,37 +168,44 @@ test.describe('home screen', () => {
     const first = await call<Paged<FilmRow>>(page, 'fast/cinema/film', { page: 1, is_new: 1, status_type: 1 })
     const drawn = page.locator('#first-view')
 
+    // The service sends the plain page when drawing takes too long (other journeys keep writing): try again then.
+    const arrivesDrawn = async (url: string) =>
+      expect(async () => {
+        await page.goto('about:blank')
+        await page.goto(url)
+        await expect(drawn.locator('.film').first()).toBeAttached({ timeout: 1000 })
+      }).toPass()
+
     // Before any script runs: the films are there, but nothing on the drawn screen reacts yet.
     await page.route('**/assets/*.js', (r) => r.abort())
-    await page.goto('/')
+    await arrivesDrawn('/')
     await expect(drawn.locator('.film').first()).toContainText(first.data.list[0].name)
     await expect(drawn.locator('.film')).toHaveCount(first.data.list.length)
     await expect(drawn).toHaveAttribute('inert', '')
     await shot(page, 'home-first-view')
 
     // A deep link never shows the home screen first.
-    await page.goto('about:blank')
-    await page.goto('/#/pages/cinema/index/search')
-    await expect(drawn.locator('.film').first()).toBeAttached()
+    await arrivesDrawn('/#/pages/cinema/index/search')
     await expect(drawn).toBeHidden()
     await page.unroute('**/assets/*.js')
 
-    const asked: string[] = []
-    page.on('request', (r) => {
-      if (r.method() === 'POST') asked.push(new URL(r.url()).pathname)
-    })
-    await page.goto('/')
-    await expect(page.locator(home + ' .film').first()).toContainText(first.data.list[0].name)
-    await expect(drawn).toHaveCount(0)
+    // With the scripts, the app's own screen replaces the drawn one without asking for what the page brought.
+    const served = ['/fast/cinema/film', '/fast/index/banner', '/fast/cinema/getHotFilm', '/fast/locationTop', '/fast/index/tabbarShow']
+    await expect(async () => {
+      const asked: string[] = []
+      const listen = (r: Request) => void (r.method() === 'POST' && asked.push(new URL(r.url()).pathname))
+      page.on('request', listen)
+      try {
+        await page.goto('about:blank')
+        await page.goto('/')
+        await expect(page.locator(home + ' .film').first()).toContainText(first.data.list[0].name)
+        await expect(drawn).toHaveCount(0)
+        expect(asked.filter((p) => served.includes(p))).toEqual([])
+      } finally {
+        page.off('request', listen)
+      }
+    }).toPass()
     await expect(page.locator('#velmo-primed')).toHaveCount(0)
-    for (const served of [
-      '/fast/cinema/film',
-      '/fast/index/banner',
-      '/fast/cinema/getHotFilm',
-      '/fast/locationTop',
-      '/fast/index/tabbarShow',
-    ])
-      expect(asked).not.toContain(served)
     await page
       .locator(home + ' .film__info')
       .first()

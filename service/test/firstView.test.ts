@@ -23,6 +23,10 @@ export async function renderFirstView(answer) {
   }
 }`
 const failing = `export async function renderFirstView() { throw new Error('broken build') }`
+const slow = `export async function renderFirstView() {
+  await new Promise((resolve) => setTimeout(resolve, 1500))
+  return { html: '<p>late</p>', replies: [] }
+}`
 
 function appDir(bundle: string | null): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-first-view-'))
@@ -88,5 +92,19 @@ describe.each([
 
   it('is served as it was built, every time', async () => {
     for (let i = 0; i < 2; i++) expect(await page(h)).toMatchObject({ status: 200, html: template })
+  })
+})
+
+describe('a drawing slower than it is worth', () => {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness(undefined, { appDir: appDir(slow) })
+  })
+  afterAll(() => h.close())
+
+  it('sends the plain page at once, and the drawn one to the callers after it is done', async () => {
+    expect((await page(h)).html).toBe(template)
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect((await page(h)).html).toContain('<div id="first-view" inert><p>late</p></div>')
   })
 })

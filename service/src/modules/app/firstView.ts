@@ -7,6 +7,8 @@ import { ReadCache } from '../catalogue/read-cache.ts'
 import { WorkerRenderer } from './firstViewRenderer.ts'
 
 const APP_MOUNT = '<div id="app"></div>'
+/** About one round trip on a slow line: waiting longer for the drawing would lose what it gains. */
+const DRAW_BUDGET_MS = 500
 
 /** JSON that can stand inside a script element: nothing in it can close the element or start markup. */
 export const jsonInScript = (value: unknown): string =>
@@ -61,18 +63,27 @@ export class FirstViewPages {
     this.cache = new ReadCache(ctx.sqlite)
   }
 
-  /** The page for this caller's address: drawn afresh after the data changed, the plain page when drawing fails. */
+  /**
+   * The page for this caller's address, drawn afresh after the data changed. The plain page goes out
+   * when drawing fails, or takes longer than the time the drawn screen would save (the drawing
+   * carries on for the next caller).
+   */
   async page(request: FastifyRequest): Promise<string> {
     const render = this.render
     if (!render) return this.template
     const base = this.ctx.publicAddress(request, '')
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<string>((resolve) => (timer = setTimeout(() => resolve(this.template), DRAW_BUDGET_MS)))
     try {
-      return await this.cache.get(`first-view ${base}`, async () =>
+      const drawn = this.cache.get(`first-view ${base}`, async () =>
         withFirstView(this.template, await render(answerFor(this.app, request))),
       )
+      return await Promise.race([drawn, late])
     } catch (err) {
       request.log.warn({ err }, 'entry screen not drawn; serving the plain page')
       return this.template
+    } finally {
+      clearTimeout(timer)
     }
   }
 
