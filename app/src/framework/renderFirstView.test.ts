@@ -51,11 +51,12 @@ describe('the entry screen drawn on the service', () => {
     })
   })
 
-  it('draws the loading view when the film page has no reply there, and passes nothing on for it', async () => {
-    const { answer } = answering(['fast/cinema/film'])
+  it('completes without the replies it could not have, drawing the loading view and the plain tab bar', async () => {
+    const { answer } = answering(['fast/cinema/film', 'fast/index/tabbarShow'])
     const { html, replies } = await renderFirstView(answer)
     expect(html).toContain('正在努力加载中')
     expect(html).not.toContain('class="film"')
+    expect(html).not.toContain('券包')
     expect(replies.map((r) => r.path)).not.toContain('fast/cinema/film')
   })
 })

@@ -3,7 +3,7 @@ import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import type { FirstView, FirstViewAnswer, PrimedReply } from '@velmo/contract'
 import { entryRoute, findPage } from '../pages.ts'
-import { setTransport } from '../common/request.ts'
+import { RequestFailed, setTransport } from '../common/request.ts'
 import PageHost from './PageHost.vue'
 import { PageInstance } from './lifecycle.ts'
 import { loadScreen, type LivePage } from './navigator.ts'
@@ -22,9 +22,10 @@ export async function renderFirstView(answer: FirstViewAnswer): Promise<FirstVie
     out.add(asked)
     void asked.finally(() => out.delete(asked)).catch(() => undefined)
     return asked.then((reply) => {
-      if (reply) replies.push({ path, body, reply })
-      // Without a reply the request stays out: the screen is drawn as still waiting for it.
-      return reply ?? new Promise<never>(() => {})
+      // Without a reply the screen takes its failure path, which for a first screen is to keep waiting.
+      if (!reply) throw new RequestFailed(`no reply on the server for ${path}`)
+      replies.push({ path, body, reply })
+      return reply
     })
   })
 
