@@ -60,16 +60,3 @@ describe('replies the page brought along', () => {
     expect(toast).toHaveBeenCalledWith({ title: '参数错误', duration: 2000 })
   })
 })
-
-describe('the drawn screen', () => {
-  it('makes way for the app, keeping where the reader had scrolled to', async () => {
-    const { firstViewDone } = await start('[]')
-    document.body.innerHTML =
-      '<div id="app"><div class="page-body" style="height:10px;overflow:auto"><div style="height:500px"></div></div></div>' +
-      '<div id="first-view"><div class="page-body" style="height:10px;overflow:auto"><div style="height:500px"></div></div></div>'
-    document.querySelector<HTMLElement>('#first-view .page-body')!.scrollTop = 120
-    firstViewDone()
-    expect(document.getElementById('first-view')).toBeNull()
-    expect(document.querySelector<HTMLElement>('#app .page-body')!.scrollTop).toBe(120)
-  })
-})

@@ -20,13 +20,6 @@ export function firstViewDone(): void {
   if (over) return
   over = true
   drawnScreenShown.value = false
-  const drawn = typeof document === 'undefined' ? null : document.getElementById('first-view')
-  if (drawn) {
-    // Keep where the reader had scrolled to while the scripts loaded.
-    const was = drawn.querySelector('.page-body')?.scrollTop ?? 0
-    const body = document.querySelector<HTMLElement>('#app .page-body')
-    if (body && was > 0) body.scrollTop = was
-    drawn.remove()
-  }
+  if (typeof document !== 'undefined') document.getElementById('first-view')?.remove()
   for (const fn of done.splice(0)) fn()
 }
