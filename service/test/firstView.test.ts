@@ -38,6 +38,16 @@ function appDir(bundle: string | null): string {
   return dir
 }
 
+/** A service whose built app has `bundle` as its server build (none when null). */
+function serving(bundle: string | null): () => Harness {
+  let h: Harness
+  beforeAll(async () => {
+    h = await startHarness(undefined, { appDir: appDir(bundle) })
+  })
+  afterAll(() => h.close())
+  return () => h
+}
+
 const page = async (h: Harness, url = '/') => {
   const res = await h.app.inject({ method: 'GET', url })
   return { status: res.statusCode, type: String(res.headers['content-type']), cache: res.headers['cache-control'], html: res.body }
@@ -47,14 +57,10 @@ const primed = (html: string): PrimedReply[] =>
 const between = (html: string, id: string) => html.match(new RegExp(`<p id="${id}">(.*?)</p>`))?.[1]
 
 describe('the page with the entry screen drawn', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await startHarness(undefined, { appDir: appDir(drawing) })
-  })
-  afterAll(() => h.close())
+  const service = serving(drawing)
 
   it('carries the drawn screen, inert, and the replies it was drawn from, safely inside their element', async () => {
-    const { status, type, cache, html } = await page(h)
+    const { status, type, cache, html } = await page(service())
     expect([status, type, cache]).toEqual([200, 'text/html; charset=utf-8', 'no-cache'])
     expect(html).toContain('<div id="app"></div><div id="first-view" inert><p id="renders">')
     expect(between(html, 'flags')).toBe('25%')
@@ -67,16 +73,16 @@ describe('the page with the entry screen drawn', () => {
   })
 
   it('draws again only after the data changed, and serves it for any address of the app', async () => {
-    const before = Number(between((await page(h)).html, 'renders'))
-    expect(Number(between((await page(h, '/index.html')).html, 'renders'))).toBe(before)
-    await h.opened.db.insertInto('app_texts').values({ key: 'tabbar_width', value: '20%' }).execute()
-    const after = (await page(h, '/pages/anything')).html
+    const before = Number(between((await page(service())).html, 'renders'))
+    expect(Number(between((await page(service(), '/index.html')).html, 'renders'))).toBe(before)
+    await service().opened.db.insertInto('app_texts').values({ key: 'tabbar_width', value: '20%' }).execute()
+    const after = (await page(service(), '/pages/anything')).html
     expect(Number(between(after, 'renders'))).toBe(before + 1)
     expect(between(after, 'flags')).toBe('20%')
   })
 
   it('keeps the server build to itself', async () => {
-    expect((await h.app.inject({ method: 'GET', url: '/server/renderFirstView.mjs' })).statusCode).toBe(404)
+    expect((await service().app.inject({ method: 'GET', url: '/server/renderFirstView.mjs' })).statusCode).toBe(404)
   })
 })
 
@@ -84,27 +90,19 @@ describe.each([
   ['a build that fails to draw', failing],
   ['no server build', null],
 ])('the plain page with %s', (_name, bundle) => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await startHarness(undefined, { appDir: appDir(bundle) })
-  })
-  afterAll(() => h.close())
+  const service = serving(bundle)
 
   it('is served as it was built, every time', async () => {
-    for (let i = 0; i < 2; i++) expect(await page(h)).toMatchObject({ status: 200, html: template })
+    for (let i = 0; i < 2; i++) expect(await page(service())).toMatchObject({ status: 200, html: template })
   })
 })
 
 describe('a drawing slower than it is worth', () => {
-  let h: Harness
-  beforeAll(async () => {
-    h = await startHarness(undefined, { appDir: appDir(slow) })
-  })
-  afterAll(() => h.close())
+  const service = serving(slow)
 
   it('sends the plain page at once, and the drawn one to the callers after it is done', async () => {
-    expect((await page(h)).html).toBe(template)
+    expect((await page(service())).html).toBe(template)
     await new Promise((resolve) => setTimeout(resolve, 1500))
-    expect((await page(h)).html).toContain('<div id="first-view" inert><p>late</p></div>')
+    expect((await page(service())).html).toContain('<div id="first-view" inert><p>late</p></div>')
   })
 })
