@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { endpoints, ReplyCode, type FirstView, type FirstViewAnswer, type ServiceReply } from '@velmo/contract'
+import { endpoints, ReplyCode, type FirstView, type FirstViewAnswer, type RenderFirstView, type ServiceReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { ReadCache } from '../catalogue/read-cache.ts'
 import { WorkerRenderer } from './firstViewRenderer.ts'
@@ -11,14 +11,14 @@ const APP_MOUNT = '<div id="app"></div>'
 const DRAW_BUDGET_MS = 500
 
 /** JSON that can stand inside a script element: nothing in it can close the element or start markup. */
-export const jsonInScript = (value: unknown): string =>
+const jsonInScript = (value: unknown): string =>
   JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
 
 /**
  * index.html with the entry screen drawn into it (inert until the app takes over) and the replies it
  * was drawn from, which the app uses for its first requests instead of asking again.
  */
-export function withFirstView(template: string, view: FirstView): string {
+function withFirstView(template: string, view: FirstView): string {
   const at = template.indexOf(APP_MOUNT)
   if (at < 0) return template
   const end = at + APP_MOUNT.length
@@ -28,9 +28,8 @@ export function withFirstView(template: string, view: FirstView): string {
   return template.slice(0, end) + drawn + template.slice(end)
 }
 
-export type Render = (answer: FirstViewAnswer) => Promise<FirstView>
-
-// Only what the app calls without a session is answered: the page is the same for everyone.
+// The address the caller reached us on, so that links in the replies point the same way. No session
+// headers: the page is the same for everyone.
 const forwarded = ['host', 'x-forwarded-host', 'x-forwarded-proto'] as const
 
 /** The service answers the render's requests itself, as an anonymous caller on the same address. */
@@ -42,7 +41,7 @@ function answerFor(app: FastifyInstance, request: FastifyRequest): FirstViewAnsw
   }
   return async (apiPath, body) => {
     const clean = apiPath.replace(/^\/+/, '')
-    if (!(clean in endpoints)) return null
+    if (!Object.hasOwn(endpoints, clean)) return null
     const res = await app.inject({ method: 'POST', url: `/${clean}`, headers, payload: body })
     if (res.statusCode !== 200) return null
     const reply = res.json<ServiceReply>()
@@ -58,7 +57,7 @@ export class FirstViewPages {
     private readonly app: FastifyInstance,
     private readonly ctx: ServiceContext,
     private readonly template: string,
-    private readonly render: Render | null,
+    private readonly render: RenderFirstView | null,
   ) {
     this.cache = new ReadCache(ctx.sqlite)
   }
