@@ -10,7 +10,7 @@ import type { OpenedDb } from './db/database.ts'
 import type { ServiceContext } from './context.ts'
 import { acceptForms } from './http/form.ts'
 import { envelope, Refusal } from './http/reply.ts'
-import { describeValidation } from './http/validation.ts'
+import { describeValidation, refuseNonFiniteNumbers } from './http/validation.ts'
 import { sessionGone, sessionUser } from './http/session.ts'
 import { registerModules } from './modules/index.ts'
 import { PushChannel } from './modules/push/channel.ts'
@@ -56,6 +56,7 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {}
   })
+  refuseNonFiniteNumbers(app)
 
   app.setErrorHandler((error, request, reply) => {
     const clock = parts.clock
