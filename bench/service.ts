@@ -21,6 +21,7 @@ export async function startService(port = 30000 + (process.pid % 20000)): Promis
       HOST: '127.0.0.1',
       NODE_ENV: 'production',
       PARTNER_KEY: 'be'.repeat(32),
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
       LOG_LEVEL: 'error',
       DATABASE_FILE: path.join(os.tmpdir(), `velmo-bench-${process.pid}.db`),
       DATA_DIR: path.join(os.tmpdir(), `velmo-bench-data-${process.pid}`),

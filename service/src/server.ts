@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { ReplyCode } from '@velmo/contract'
@@ -35,10 +35,7 @@ export function makeContext({ settings, opened, clock }: ServerParts): ServiceCo
       if (!user) throw sessionGone()
       return user
     },
-    publicAddress: (request: FastifyRequest | null, pathname: string) => {
-      const base = settings.publicUrl || (request ? `${request.protocol}://${request.host}` : `http://localhost:${settings.port}`)
-      return `${base.replace(/\/$/, '')}${pathname}`
-    },
+    publicAddress: (pathname: string) => settings.publicUrl + pathname,
   }
 }
 

@@ -29,22 +29,39 @@ function partnerKey(mode: string): string {
   return key
 }
 
+/**
+ * The address the service is reached at from outside, without a trailing "/". Links in replies and
+ * the addresses signed into payments come from here, never from a request's Host header, which the
+ * caller chooses. Development falls back to the address the service listens on.
+ */
+function publicUrl(mode: string, host: string, port: number): string {
+  const set = text('PUBLIC_URL', '').replace(/\/+$/, '')
+  if (set) {
+    if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(set)) throw new Error(`Setting PUBLIC_URL must be an http(s) address, got "${set}"`)
+    return set
+  }
+  if (mode === 'production') throw new Error('Setting PUBLIC_URL is required in production: links and payment notifications point there')
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`
+}
+
 /** Every setting of the service, read once from the environment. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env) {
   void env
   const mode = text('NODE_ENV', 'development') === 'production' ? 'production' : 'development'
+  const port = int('PORT', 8080)
+  const host = text('HOST', '0.0.0.0')
   return {
     mode: mode as 'production' | 'development',
-    port: int('PORT', 8080),
-    host: text('HOST', '0.0.0.0'),
+    port,
+    host,
     /** SQLite file; ":memory:" for a throw-away database. */
     databaseFile: text('DATABASE_FILE', path.join(serviceRoot, 'data', 'velmo.db')),
     /** Where uploads and generated pictures are kept. */
     dataDir: text('DATA_DIR', path.join(serviceRoot, 'data')),
     /** The built app, served at "/". */
     appDir: text('APP_DIR', path.resolve(serviceRoot, '..', 'app', 'dist')),
-    /** Address under which the service is reached from outside (pictures, update packages). */
-    publicUrl: text('PUBLIC_URL', ''),
+    publicUrl: publicUrl(mode, host, port),
     hotline: text('HOTLINE', '400-820-6688'),
     sessionDays: int('SESSION_DAYS', 30),
     lockMinutes: int('LOCK_MINUTES', 15),

@@ -476,6 +476,7 @@ describe('settings', () => {
 
   it('refuses to start in production with the development partner key, or with a malformed key', () => {
     vi.stubEnv('NODE_ENV', 'production')
+    vi.stubEnv('PUBLIC_URL', 'https://tickets.example')
     expect(() => readSettings()).toThrow(/PARTNER_KEY/)
     vi.stubEnv('PARTNER_KEY', 'ab'.repeat(32))
     expect(readSettings().partnerKey).toBe('ab'.repeat(32))

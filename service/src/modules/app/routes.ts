@@ -14,7 +14,7 @@ export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   endpoint(app, ctx, 'publics/chekUpdate', ChekUpdateRequest, async (input, request) => {
     const code = Number(input.versionCode ?? 0)
     return updateFor(ctx.db, String(input.platform ?? 'android'), Number.isFinite(code) ? code : 0, (file) =>
-      ctx.publicAddress(request, `/publics/package/${encodeURIComponent(file)}`),
+      ctx.publicAddress(`/publics/package/${encodeURIComponent(file)}`),
     )
   })
 

@@ -18,8 +18,7 @@ export async function ownOrder(ctx: ServiceContext, user: SessionUser, orderId: 
 export const maskPhone = (phone: string): string => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone)
 
 /** A picture path of ours becomes an address the app can load; outside addresses stay. */
-export const pictureAddress = (ctx: ServiceContext, request: FastifyRequest, pic: string): string =>
-  pic.startsWith('/') ? ctx.publicAddress(request, pic) : pic
+export const pictureAddress = (ctx: ServiceContext, pic: string): string => (pic.startsWith('/') ? ctx.publicAddress(pic) : pic)
 
 /** The order as the confirmation screen shows it while its seats are held. */
 export async function confirmationRecord(
@@ -45,7 +44,7 @@ export async function confirmationRecord(
     seat_user_price: yuan(order.member_saving_cents),
     end_time: payable ? Math.floor(order.lock_expires_at / 1000) : 0,
     seat_list: seats,
-    pic: pictureAddress(ctx, request, showing.pic),
+    pic: pictureAddress(ctx, showing.pic),
     film_name: showing.film_name,
     show_time: showTimeText(showing.start_at),
     language: showing.language,

@@ -60,7 +60,7 @@ export async function payParameters(
     tradeNo,
     amountCents,
     subject,
-    notifyUrl: ctx.publicAddress(request, `/payment/notify/${input.pay_code}`),
+    notifyUrl: ctx.publicAddress(`/payment/notify/${input.pay_code}`),
   })
   return { payConfig }
 }

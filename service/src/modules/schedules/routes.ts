@@ -37,20 +37,17 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const { db } = ctx
   const cache = new ReadCache(ctx.sqlite)
   const reads = new PreparedReads(ctx.sqlite)
-  const pictures =
-    (request: FastifyRequest): PictureAddress =>
-    (path) =>
-      /^https?:\/\//.test(path) ? path : ctx.publicAddress(request, path)
+  const picture: PictureAddress = (path) => (/^https?:\/\//.test(path) ? path : ctx.publicAddress(path))
   const now = (): number => ctx.clock.now()
   const today = (): string => chinaDate(now())
   const cinemaIdsOf = async (cityId: number): Promise<number[]> => (await cityCinemas(db, cache, cityId)).map((c) => c.id)
 
   endpoint(app, ctx, 'fast/cinema/filmDetails', FilmDetailsRequest, async (input, request) =>
-    filmDetails(db, input.id, now(), pictures(request), input.city_id === undefined ? undefined : await cinemaIdsOf(input.city_id)),
+    filmDetails(db, input.id, now(), picture, input.city_id === undefined ? undefined : await cinemaIdsOf(input.city_id)),
   )
 
   endpoint(app, ctx, 'fast/cinema/timeSchedule', TimeScheduleRequest, async (input, request): Promise<TimeScheduleReply> => {
-    const { intro: _intro, ...film_info } = await filmCard(db, input.id, pictures(request))
+    const { intro: _intro, ...film_info } = await filmCard(db, input.id, picture)
     const dates = await showDates(db, input.id, now(), await cinemaIdsOf(input.city_id))
     return { film_info, list: dateTabs(dates, today()) }
   })
@@ -66,7 +63,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   endpoint(app, ctx, 'fast/cinema/timeScheduleFilm', TimeScheduleFilmRequest, async (input, request): Promise<TimeScheduleFilmReply> => {
     const cinema_info = await cinemaInfo(db, input.cinema_id)
-    const film_list = await filmsAtCinema(db, input.cinema_id, now(), pictures(request))
+    const film_list = await filmsAtCinema(db, input.cinema_id, now(), picture)
     const opened = film_list.find((f) => f.id === input.id) ?? film_list[0]
     const dates = opened ? await showDates(db, opened.id, now(), [input.cinema_id]) : []
     return { cinema_info, date_list: dateTabs(dates, today()), film_list }
@@ -90,7 +87,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   })
 
   endpoint(app, ctx, 'fast/cinema/filmKeyword', FilmKeywordRequest, (input, request) =>
-    searchFilms(db, input.keyword ?? '', input.page ?? 1, pictures(request)),
+    searchFilms(db, input.keyword ?? '', input.page ?? 1, picture),
   )
 
   endpoint(app, ctx, 'fast/cinema/filmKeywordList', FilmKeywordListRequest, (input) => hotWords(db, input.limit ?? 10))
