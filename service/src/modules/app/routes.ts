@@ -11,7 +11,7 @@ import { updateFor } from './updates.ts'
 const packageName = /^[A-Za-z0-9._-]{1,100}\.wgt$/
 
 export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  endpoint(app, ctx, 'publics/chekUpdate', ChekUpdateRequest, async (input, request) => {
+  endpoint(app, ctx, 'publics/chekUpdate', ChekUpdateRequest, async (input) => {
     const code = Number(input.versionCode ?? 0)
     return updateFor(ctx.db, String(input.platform ?? 'android'), Number.isFinite(code) ? code : 0, (file) =>
       ctx.publicAddress(`/publics/package/${encodeURIComponent(file)}`),

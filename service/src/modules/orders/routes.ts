@@ -38,7 +38,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return null
   })
 
-  endpoint(app, ctx, 'fast/getPayList', GetPayListRequest, async (input, request) => payMethods(input.isIOS === 1, ctx.publicAddress))
+  endpoint(app, ctx, 'fast/getPayList', GetPayListRequest, async (input) => payMethods(input.isIOS === 1, ctx.publicAddress))
 
   // The welcome set is granted on the first look at the coupons, whichever way the account was made.
   endpoint(app, ctx, 'fast/user/getBonusList', GetBonusListRequest, async (input, request) => {

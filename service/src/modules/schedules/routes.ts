@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import {
   FilmDetailsRequest,
   FilmKeywordListRequest,
@@ -42,11 +42,11 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const today = (): string => chinaDate(now())
   const cinemaIdsOf = async (cityId: number): Promise<number[]> => (await cityCinemas(db, cache, cityId)).map((c) => c.id)
 
-  endpoint(app, ctx, 'fast/cinema/filmDetails', FilmDetailsRequest, async (input, request) =>
+  endpoint(app, ctx, 'fast/cinema/filmDetails', FilmDetailsRequest, async (input) =>
     filmDetails(db, input.id, now(), picture, input.city_id === undefined ? undefined : await cinemaIdsOf(input.city_id)),
   )
 
-  endpoint(app, ctx, 'fast/cinema/timeSchedule', TimeScheduleRequest, async (input, request): Promise<TimeScheduleReply> => {
+  endpoint(app, ctx, 'fast/cinema/timeSchedule', TimeScheduleRequest, async (input): Promise<TimeScheduleReply> => {
     const { intro: _intro, ...film_info } = await filmCard(db, input.id, picture)
     const dates = await showDates(db, input.id, now(), await cinemaIdsOf(input.city_id))
     return { film_info, list: dateTabs(dates, today()) }
@@ -61,7 +61,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return pageOf(listed, input.page ?? 1)
   })
 
-  endpoint(app, ctx, 'fast/cinema/timeScheduleFilm', TimeScheduleFilmRequest, async (input, request): Promise<TimeScheduleFilmReply> => {
+  endpoint(app, ctx, 'fast/cinema/timeScheduleFilm', TimeScheduleFilmRequest, async (input): Promise<TimeScheduleFilmReply> => {
     const cinema_info = await cinemaInfo(db, input.cinema_id)
     const film_list = await filmsAtCinema(db, input.cinema_id, now(), picture)
     const opened = film_list.find((f) => f.id === input.id) ?? film_list[0]
@@ -86,7 +86,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return showingsOn(db, input.cinema_id, input.id, date, now(), (user?.level_id ?? 0) > 0)
   })
 
-  endpoint(app, ctx, 'fast/cinema/filmKeyword', FilmKeywordRequest, (input, request) =>
+  endpoint(app, ctx, 'fast/cinema/filmKeyword', FilmKeywordRequest, (input) =>
     searchFilms(db, input.keyword ?? '', input.page ?? 1, picture),
   )
 
