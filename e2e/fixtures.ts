@@ -33,5 +33,15 @@ export async function presetStore(page: Page, values: Record<string, unknown>): 
   }, values)
 }
 
-export const test = base
+/** Every journey runs under the service's content policy: a violation it reports fails the test. */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    const violations: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
+    })
+    await use(page)
+    expect(violations, 'content security policy violations').toEqual([])
+  },
+})
 export { expect }

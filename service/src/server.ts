@@ -11,6 +11,7 @@ import type { ServiceContext } from './context.ts'
 import { acceptForms } from './http/form.ts'
 import { envelope, Refusal } from './http/reply.ts'
 import { describeValidation, refuseNonFiniteNumbers } from './http/validation.ts'
+import { securityHeaders } from './http/security.ts'
 import { sessionGone, sessionUser } from './http/session.ts'
 import { registerModules } from './modules/index.ts'
 import { PushChannel } from './modules/push/channel.ts'
@@ -47,6 +48,7 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   })
   acceptForms(app)
+  await securityHeaders(app, parts.settings)
   await app.register(compress, { global: true, threshold: 1024 })
 
   // An empty POST is an empty form, so optional fields validate.

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/database.ts'
+import { pictureHeaders } from '../../http/security.ts'
 import { drawBanner } from './art/banner.ts'
 import { drawPortrait } from './art/portrait.ts'
 import { drawPoster } from './art/poster.ts'
@@ -40,16 +41,11 @@ export async function pictureAt(db: Db, path: string): Promise<string | null> {
 
 /** Serves the drawn pictures under /a_static/, cacheable and revalidated by ETag. */
 export function pictureRoutes(app: FastifyInstance, db: Db): void {
-  app.get('/a_static/*', async (request, reply) => {
+  app.get('/a_static/*', pictureHeaders, async (request, reply) => {
     const svg = await pictureAt(db, request.url.split('?')[0]!)
     if (svg === null) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     const etag = `"${crypto.createHash('sha1').update(svg).digest('base64url').slice(0, 22)}"`
-    reply
-      .header('cache-control', 'public, max-age=86400')
-      .header('etag', etag)
-      .header('x-content-type-options', 'nosniff')
-      // Opened on its own, a picture of ours may not run or fetch anything.
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    reply.header('cache-control', 'public, max-age=86400').header('etag', etag)
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()
     return reply.type('image/svg+xml; charset=utf-8').send(svg)
   })

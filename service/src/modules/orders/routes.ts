@@ -5,6 +5,7 @@ import { Type } from '@sinclair/typebox'
 import { ConfirmOrderPayRequest, GetBonusListRequest, GetPayListRequest, OrderIdRequest } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
+import { pictureHeaders } from '../../http/security.ts'
 import { payMethods } from '../payments/methods.ts'
 import { registerPayable } from '../payments/payables.ts'
 import { confirmForPayment, settleAtNoCharge } from './checkout.ts'
@@ -50,7 +51,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get<{ Params: { file: string } }>(
     `${TICKET_PATH}:file`,
-    { schema: { params: Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}\\.png$' }) }) } },
+    { ...pictureHeaders, schema: { params: Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}\\.png$' }) }) } },
     async (request, reply) => {
       const file = path.join(ticketDir(ctx), path.basename(request.params.file))
       if (!fs.existsSync(file)) return reply.code(404).send('not found')

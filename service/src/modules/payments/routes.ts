@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { OrderIdRequest, OrderPayRequest, type JudgePayReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
+import { pictureHeaders } from '../../http/security.ts'
 import { ownOrder } from '../orders/confirmation.ts'
 import { centsOf } from '../orders/money.ts'
 import { ticketPayState } from '../orders/payable.ts'
@@ -58,7 +59,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get<{ Params: { name: string } }>(
     '/a_static/pay/:name',
-    { schema: { params: Type.Object({ name: Type.String({ pattern: '^[a-z]+\\.svg$' }) }) } },
+    { ...pictureHeaders, schema: { params: Type.Object({ name: Type.String({ pattern: '^[a-z]+\\.svg$' }) }) } },
     async (request, reply) => {
       const svg = PAY_ICONS[request.params.name.replace(/\.svg$/, '')]
       if (!svg) return reply.code(404).send('not found')

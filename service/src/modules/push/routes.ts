@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import type { ServiceContext } from '../../context.ts'
@@ -18,6 +19,8 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     (request, reply) => {
       reply.hijack()
       reply.raw.writeHead(200, {
+        // The security headers of every reply.
+        ...(reply.getHeaders() as OutgoingHttpHeaders),
         'content-type': 'text/event-stream',
         'cache-control': 'no-cache',
         connection: 'keep-alive',
