@@ -22,9 +22,10 @@ export interface UpdateRecord {
   app_wgt_url: string
 }
 
-export const SetClientidRequest = Type.Object({
-  clientid: Type.String({ minLength: 1, maxLength: 128 }),
-})
+/** A push client id in the one form the push channel accepts: letters, digits, "_" and "-". */
+export const PushClientId = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' })
+
+export const SetClientidRequest = Type.Object({ clientid: PushClientId })
 export type SetClientidRequest = Static<typeof SetClientidRequest>
 
 export interface TabbarFlags {
@@ -59,6 +60,16 @@ export interface LocationTopTexts {
   title: string
   text: string
 }
+
+/**
+ * The web push channel (development): `publics/push/register` gives a device its client id and a
+ * secret; `publics/push/stream?clientid=` listens with the secret in this header.
+ */
+export interface PushRegistration {
+  clientid: string
+  secret: string
+}
+export const PUSH_SECRET_HEADER = 'push-secret'
 
 /** Push payload fields the app reads. */
 export interface PushPayload {

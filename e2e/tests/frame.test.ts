@@ -41,11 +41,13 @@ test('an outside address other than http(s) is refused', async ({ page }) => {
   await expect(page.locator('iframe')).toHaveCount(0)
 })
 
-test('a push message shows as a notification and a tap opens the order', async ({ page }) => {
+test('a push message shows as a notification and a tap opens the order; only this device reads them', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator(home)).toBeVisible()
   const clientid = await page.evaluate(() => JSON.parse(localStorage.getItem('velmo:clientid') ?? '""') as string)
   expect(clientid).not.toBe('')
+  // Knowing the id is not enough to read the device's messages.
+  expect((await page.request.get(`/publics/push/stream?clientid=${clientid}`)).status()).toBe(403)
   await expect
     .poll(
       async () =>
