@@ -42,9 +42,14 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const today = (): string => chinaDate(now())
   const cinemaIdsOf = async (cityId: number): Promise<number[]> => (await cityCinemas(db, cache, cityId)).map((c) => c.id)
 
-  endpoint(app, ctx, 'fast/cinema/filmDetails', FilmDetailsRequest, async (input) =>
-    filmDetails(db, input.id, now(), picture, input.city_id === undefined ? undefined : await cinemaIdsOf(input.city_id)),
-  )
+  // Opened from every film tile: read once per film and city until the data changes.
+  endpoint(app, ctx, 'fast/cinema/filmDetails', FilmDetailsRequest, async (input) => {
+    const cityId = input.city_id
+    const texts = await cache.get(`film-details/${input.id}/${cityId ?? ''}`, async () =>
+      filmDetails(db, input.id, picture, cityId === undefined ? undefined : await cinemaIdsOf(cityId)),
+    )
+    return texts.lastStart > now() ? texts.onSale : texts.notOnSale
+  })
 
   endpoint(app, ctx, 'fast/cinema/timeSchedule', TimeScheduleRequest, async (input): Promise<TimeScheduleReply> => {
     const { intro: _intro, ...film_info } = await filmCard(db, input.id, picture)
