@@ -2,16 +2,24 @@ import { startService, throughputRatio } from './service.ts'
 import { buildApp, homeWeight, launchBrowser, startupRatio } from './home.ts'
 import { seatMapBench } from './seatmap.ts'
 import { scheduleCinemaBench } from './schedule.ts'
+import { filmDetailsBench, orderCycleBench, selectSeatBench } from './endpoints.ts'
+import { paintBench } from './paint.ts'
+import { memoryBench } from './memory.ts'
 
 // Each benchmark prints its own ratio; the list grows with the screens it measures.
 process.env.APP_DIR = buildApp()
-const service = await startService()
+const port = 30000 + (process.pid % 20000)
+const service = await startService(port)
 try {
   await throughputRatio('fast/cinema/film (page 1, now showing)', service, {
     path: '/fast/cinema/film',
     form: { page: 1, is_new: 1, status_type: 1 },
   })
   await scheduleCinemaBench(service)
+  await filmDetailsBench(service)
+  await selectSeatBench(service)
+  await orderCycleBench(service)
+  await paintBench(service)
   const browser = await launchBrowser()
   try {
     await startupRatio(service, browser)
@@ -23,3 +31,4 @@ try {
 } finally {
   await service.stop()
 }
+await memoryBench(port + 1)

@@ -8,23 +8,29 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 
 export interface RunningService {
   url: string
+  /** The service's process, for reading its memory. */
+  pid: number
   stop(): Promise<void>
 }
 
-/** Starts the real service on a fresh seeded database on a loopback port. */
-export async function startService(port = 30000 + (process.pid % 20000)): Promise<RunningService> {
-  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
+/** The hand-off key of the benchmark's service, so the benchmarks can log users in. */
+export const BENCH_PARTNER_KEY = 'be'.repeat(32)
+
+/** Starts the real service on a fresh seeded database on a loopback port; `env` adds settings. */
+export async function startService(port = 30000 + (process.pid % 20000), env: Record<string, string> = {}): Promise<RunningService> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(here, '..', 'service'),
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       NODE_ENV: 'production',
-      PARTNER_KEY: 'be'.repeat(32),
+      PARTNER_KEY: BENCH_PARTNER_KEY,
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       LOG_LEVEL: 'error',
-      DATABASE_FILE: path.join(os.tmpdir(), `velmo-bench-${process.pid}.db`),
-      DATA_DIR: path.join(os.tmpdir(), `velmo-bench-data-${process.pid}`),
+      DATABASE_FILE: path.join(os.tmpdir(), `velmo-bench-${process.pid}-${port}.db`),
+      DATA_DIR: path.join(os.tmpdir(), `velmo-bench-data-${process.pid}-${port}`),
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -38,6 +44,7 @@ export async function startService(port = 30000 + (process.pid % 20000)): Promis
   }
   return {
     url,
+    pid: child.pid!,
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve())
@@ -50,6 +57,7 @@ export interface Load {
   path: string
   method?: 'GET' | 'POST'
   form?: Record<string, string | number>
+  headers?: Record<string, string>
 }
 
 /** Requests per second over a fixed, bounded run against one loopback address. */
@@ -58,7 +66,7 @@ export async function throughput(base: string, load: Load, seconds = 5): Promise
   const result = await autocannon({
     url: `${base}${load.path}`,
     method: load.method ?? 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...load.headers },
     body,
     connections: 20,
     duration: seconds,
