@@ -18,6 +18,42 @@ test('a link opens its screen; the system back returns, and on the home screen l
   await expect(page.getByText('Velmo 已退出')).toBeVisible()
 })
 
+test('changing the address while the app runs opens the linked screen on top of the stack', async ({ page }) => {
+  const mission = page.locator('[data-route="pages/cinema/index/mission"]')
+  const city = page.locator('[data-route="pages/cinema/index/city"]')
+  const agreement = page.locator('[data-route="pages/cinema/flow/agreement"]')
+  await page.goto('/')
+  await expect(page.locator(home)).toBeVisible()
+
+  // A script setting the address, a link in a page, and the address bar.
+  await page.evaluate(() => (location.hash = '#/pages/cinema/index/mission'))
+  await expect(mission).toBeVisible()
+  await page.evaluate(() => {
+    const a = Object.assign(document.createElement('a'), { href: '#/pages/cinema/index/city', textContent: 'link' })
+    document.body.append(a)
+    a.click()
+    a.remove()
+  })
+  await expect(city).toBeVisible()
+  await page.goto('/#/pages/cinema/flow/agreement')
+  await expect(agreement).toBeVisible()
+  await expect(page.locator('.page-frame')).toHaveCount(4)
+  // An address that names no screen leaves the stack as it was.
+  await page.evaluate(() => (location.hash = '#/nowhere'))
+  await expect(page).toHaveURL(/#\/pages\/cinema\/flow\/agreement$/)
+  await expect(page.locator('.page-frame')).toHaveCount(4)
+  await shot(page, 'frame-link-while-running')
+
+  // Back walks down the stack the links built, then leaves the app from the home screen.
+  for (const below of [city, mission, page.locator(home)]) {
+    await page.goBack()
+    await expect(below).toBeVisible()
+  }
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+  await page.goBack()
+  await expect(page.getByText('Velmo 已退出')).toBeVisible()
+})
+
 test('a screen not built yet shows the shared placeholder and leads home', async ({ page }) => {
   await page.goto('/#/pages/bonus/index')
   await expect(page.getByText('该页面暂未开放')).toBeVisible()
