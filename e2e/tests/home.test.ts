@@ -250,7 +250,7 @@ test.describe('update dialog', () => {
     new Promise<void>((resolve, reject) => {
       const p = spawn('node', ['--import', 'tsx', 'scripts/publish-version.ts', ...args], {
         cwd: serviceDir,
-        env: { ...process.env, DATABASE_FILE: db },
+        env: { ...process.env, DATABASE_FILE: db, DATA_DIR: work },
         stdio: 'ignore',
       })
       p.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`publish-version exited with ${code}`))))
@@ -259,14 +259,26 @@ test.describe('update dialog', () => {
   test.beforeAll(async () => {
     test.setTimeout(120_000)
     fs.rmSync(work, { recursive: true, force: true })
-    fs.mkdirSync(path.join(work, 'packages'), { recursive: true })
-    fs.writeFileSync(path.join(work, 'packages', 'velmo-158.wgt'), Buffer.alloc(64 * 1024, 7))
+    fs.mkdirSync(path.join(work, 'build'), { recursive: true })
+    fs.writeFileSync(path.join(work, 'build', 'velmo-158.wgt'), Buffer.alloc(64 * 1024, 7))
     const Database = createRequire(path.join(serviceDir, 'package.json'))('better-sqlite3')
     const shared = new Database(process.env.E2E_DB, { readonly: true })
     await shared.backup(db)
     shared.close()
     await publish('--platform', 'android', '--name', '1.5.7', '--code', '157', '--type', '1', '--url', outside)
-    await publish('--platform', 'ios', '--name', '1.5.8', '--code', '158', '--type', '2', '--package', 'velmo-158.wgt')
+    // Given by its path, the package is copied to where the service serves it.
+    await publish(
+      '--platform',
+      'ios',
+      '--name',
+      '1.5.8',
+      '--code',
+      '158',
+      '--type',
+      '2',
+      '--package',
+      path.join(work, 'build', 'velmo-158.wgt'),
+    )
     const port = await freePort()
     origin = `http://127.0.0.1:${port}`
     child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
@@ -334,6 +346,20 @@ test.describe('update dialog', () => {
     const reloaded = page.waitForEvent('load')
     await restart.getByRole('button', { name: '确定' }).click()
     await reloaded
+  })
+
+  test('a download answered with an error instead of the package fails and never installs', async ({ page }) => {
+    await page.route('**/publics/package/**', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '参数错误', data: null }) }),
+    )
+    await page.goto(`${origin}/?platform=ios`)
+    const dialog = page.getByRole('dialog', { name: '发现新版本' })
+    await dialog.getByRole('button', { name: '立即更新' }).click()
+    await expect(dialog).toContainText('下载失败')
+    await expect(page.getByText('更新失败，请关闭app重试')).toBeVisible()
+    await shot(page, 'update-download-error')
+    await expect(page.getByText('更新完成，立即重启')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('velmo:installed-package'))).toBeNull()
   })
 
   test('"暂不更新" leaves the app', async ({ page }) => {

@@ -6,9 +6,7 @@ import { ChekUpdateRequest, SetClientidRequest, type LocationTopTexts, type Tabb
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { readTexts } from './texts.ts'
-import { updateFor } from './updates.ts'
-
-const packageName = /^[A-Za-z0-9._-]{1,100}\.wgt$/
+import { packageName, updateFor } from './updates.ts'
 
 export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   endpoint(app, ctx, 'publics/chekUpdate', ChekUpdateRequest, async (input, request) => {
