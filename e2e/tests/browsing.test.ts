@@ -409,27 +409,80 @@ test('nearby cinemas with the fallback city: the position prompt stands above th
 test.describe('opened by a link with a missing or unknown id', () => {
   test.use({ geolocation: { latitude: 39.91, longitude: 116.4 }, permissions: ['geolocation', 'notifications'] })
 
-  test('each screen says what is wrong', async ({ page }) => {
+  test('each screen says what is wrong, and an unknown id says so in place of the loading view', async ({ page }) => {
     await page.goto('/')
     const missing = (await call(page, 'fast/cinema/filmDetails', { city_id: 1, id: 999999 })).msg
     const noCinema = (await call(page, 'fast/cinema/timeScheduleFilm', { city_id: 1, cinema_id: 999999 })).msg
     const badId = (await call(page, 'fast/cinema/filmDetails', { city_id: 1, id: 'abc' })).msg
-    const cases: [string, string, string?][] = [
-      ['/pages/cinema/index/details', '传参错误'],
-      ['/pages/cinema/movie/index', '传参错误'],
-      ['/pages/cinema/movie/ticket', '传参错误'],
-      ['/pages/cinema/index/details?filmid=999999', missing],
-      ['/pages/cinema/index/details?filmid=abc', badId],
-      ['/pages/cinema/movie/index?filmid=999999', '暂无影片信息', 'browsing-film-cinemas-unknown-film'],
-      ['/pages/cinema/movie/ticket?cinemaid=999999', noCinema],
+    // The route, what it says, whether that stays on the screen (with the way back), a screenshot.
+    const cases: [string, string, boolean, string?][] = [
+      ['/pages/cinema/index/details', '传参错误', false],
+      ['/pages/cinema/movie/index', '传参错误', false],
+      ['/pages/cinema/movie/ticket', '传参错误', false],
+      ['/pages/cinema/index/details?filmid=999999', missing, true, 'browsing-details-unknown-film'],
+      ['/pages/cinema/index/details?filmid=abc', badId, true],
+      ['/pages/cinema/movie/index?filmid=999999', '暂无影片信息', false, 'browsing-film-cinemas-unknown-film'],
+      ['/pages/cinema/movie/ticket?cinemaid=999999', noCinema, true, 'browsing-schedule-unknown-cinema'],
     ]
-    for (const [route, text, name] of cases) {
+    for (const [route, text, stays, name] of cases) {
       expect(text, route).toBeTruthy()
       await page.goto('about:blank')
       await page.goto(`/#${route}`)
-      await expect(page.getByText(text, { exact: true }), route).toBeVisible()
+      await expect(page.getByText(text, { exact: true }).first(), route).toBeVisible()
+      if (!stays) continue
+      const why = page.getByRole('alert').filter({ hasText: text })
+      await expect(why, route).toBeVisible()
+      await expect(page.getByText('正在努力加载中，请稍后...')).toBeHidden()
       if (name) await snap(page, name)
+      await why.getByRole('button', { name: '返回' }).click()
+      await expect(page.locator(HOME), route).toBeVisible()
     }
+  })
+
+  test('a film, a cinema or its dates that do not come offer a retry', async ({ page }) => {
+    await openHome(page)
+    const beijing = await city(page, '北京市')
+    const film = (await filmsNowShowing(page, beijing)).find((f) => f.is_film_schedule === 1)!
+    const cinema = (await call<ScheduleCinemaReply>(page, 'fast/cinema/scheduleCinema', { ...cityPoint(beijing), id: film.id, page: 1 }))
+      .data.list[0]
+    const retry = async (path: string, link: string, shown: ReturnType<Page['locator']>, name: string) => {
+      await page.route(`**/${path}`, (r) => r.abort())
+      await page.evaluate((to) => (location.hash = to), link)
+      const why = page.getByRole('alert').filter({ hasText: '加载失败，请检查网络后重试' })
+      await expect(why, path).toBeVisible()
+      await snap(page, name)
+      await page.unroute(`**/${path}`)
+      await why.getByRole('button', { name: '重试' }).click()
+      await expect(shown, path).toBeVisible()
+      await expect(why).toHaveCount(0)
+      await page.goBack()
+      await expect(page.locator(HOME)).toBeVisible()
+    }
+    await retry(
+      'fast/cinema/filmDetails',
+      `#/pages/cinema/index/details?filmid=${film.id}`,
+      page.locator(DETAILS).getByRole('heading', { name: film.name }),
+      'browsing-details-retry',
+    )
+    await retry(
+      'fast/cinema/timeSchedule',
+      `#/pages/cinema/movie/index?filmid=${film.id}`,
+      page.locator(FILM_CINEMAS).locator('.cinema').first(),
+      'browsing-film-cinemas-retry',
+    )
+    await retry(
+      'fast/cinema/timeScheduleFilm',
+      `#/pages/cinema/movie/ticket?cinemaid=${cinema.cinema_id}`,
+      page.locator(SCHEDULE).getByRole('heading', { name: cinema.cinema_name }),
+      'browsing-schedule-retry',
+    )
+    // The dates of the cinema's film fail: the showings' place says so, and a retry brings them.
+    await retry(
+      'fast/cinema/timeDade',
+      `#/pages/cinema/movie/ticket?cinemaid=${cinema.cinema_id}&filmid=${film.id}`,
+      page.locator(SCHEDULE).locator('.showing').first(),
+      'browsing-schedule-dates-retry',
+    )
   })
 
   test('a film without show dates lists no cinemas and offers other films', async ({ page }) => {
