@@ -135,22 +135,42 @@ test.describe('home screen', () => {
     await expect(page.locator(home)).toBeVisible()
   })
 
-  test('a banner opens its screen, or an outside address in the web page screen', async ({ page, context }) => {
-    await context.route('https://www.example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '会员日' }))
+  test('every banner opens a screen of the app, and an outside address the web page screen', async ({ page, context }) => {
     const banners = (await call<{ url: string; title: string }[]>(page, 'fast/index/banner', { web_type: 1 })).data
-    const outside = banners.find((b) => /^https?:\/\//.test(b.url))!
-    const inside = banners.find((b) => b.url.startsWith('/pages/'))!
+    expect(banners.length).toBeGreaterThan(1)
     await page.goto('/')
     const slide = (title: string) => page.locator('.home__banner .van-swipe-item').filter({ has: page.getByAltText(title) })
-    await expect(slide(inside.title)).toHaveCount(1)
+    await expect(slide(banners[0].title)).toHaveCount(1)
     await shot(page, 'home-banner')
+    for (const b of banners) {
+      expect(b.url, b.title).toMatch(/^\/pages\//)
+      await slide(b.title).dispatchEvent('click')
+      // An unknown route would show the entry screen instead.
+      await expect(page.locator(screen(b.url.slice(1).replace(/\?.*/, '')))).toBeVisible()
+      await expect(page).toHaveURL((u) => u.hash === `#${b.url}`)
+      await page.goBack()
+      await expect(page.locator(home)).toBeVisible()
+    }
 
-    await slide(outside.title).dispatchEvent('click')
+    // The nearby screen asks for the banners itself: there an outside address is offered.
+    const outside = {
+      id: 999,
+      title: '合作影城活动',
+      img: '/static/images/placeholder.png',
+      url: 'https://www.example.com/velmo/member-day',
+    }
+    await context.route('https://www.example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '会员日' }))
+    await page.route('**/fast/index/banner', async (r) => {
+      const reply = await (await r.fetch()).json()
+      await r.fulfill({ json: { ...reply, data: [outside, ...reply.data] } })
+    })
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '影院' }).click()
+    await page
+      .locator('.nearby__banner .van-swipe-item')
+      .filter({ has: page.getByAltText(outside.title) })
+      .dispatchEvent('click')
     await expect(page).toHaveURL((u) => u.hash === `#/pages/public/otherPage?url=${encodeURIComponent(outside.url)}`)
     await expect(page.locator('iframe')).toHaveAttribute('src', outside.url)
-    await page.goBack()
-    await slide(inside.title).dispatchEvent('click')
-    await expect(page).toHaveURL((u) => u.hash === `#${inside.url}`)
   })
 
   test('the tab bar opens the customer-service popup', async ({ page }) => {
