@@ -175,7 +175,8 @@ test.describe('home screen', () => {
 
   test('the tab bar opens the customer-service popup', async ({ page }) => {
     await page.goto('/')
-    await page.getByRole('button', { name: '客服', exact: true }).click()
+    // It stands in the bar, so it covers nothing of the screen.
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '客服', exact: true }).click()
     const popup = page.getByRole('dialog', { name: '客服电话' })
     await expect(popup).toContainText('服务时间：9:00-21:00')
     await expect(popup.getByRole('button', { name: '复制号码' })).toBeVisible()
