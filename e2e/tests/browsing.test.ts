@@ -516,3 +516,43 @@ for (const kind of ['film', 'cinema'] as const) {
     await snap(page, `browsing-${kind}-after-city-choice`)
   })
 }
+
+test('the loading overlay is a small pill with its text, and stays out of the way of a loading screen', async ({ page }) => {
+  await openHome(page)
+  await page.locator('.tabbar').getByRole('button', { name: '影院' }).click()
+  const nearby = page.locator(NEARBY)
+  await expect(nearby.locator('.cinema').first()).toBeVisible()
+  const held = (ms: number) => async (r: Parameters<Parameters<Page['route']>[1]>[0]) => {
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    await r.continue()
+  }
+  await page.route('**/fast/cinema/cinema', held(1500))
+  await nearby.getByRole('searchbox').fill('影城')
+  const pill = page.locator('.velmo-loading')
+  await expect(pill).toBeVisible()
+  await expect(pill).toContainText('加载中')
+  const box = (await pill.boundingBox())!
+  expect(box.height).toBeLessThan(60)
+  expect(box.width).toBeLessThan(180)
+  // Once it has faded in.
+  await pill.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  )
+  await shot(page, 'browsing-loading-overlay')
+  await page.unroute('**/fast/cinema/cinema')
+
+  // A film opening shows its own loading picture; the pill does not cover it.
+  await page.route(/\/(fast|publics)\//, held(2500))
+  await page.evaluate(() => (location.hash = '#/pages/cinema/index/details?filmid=1'))
+  await expect(page.locator(DETAILS).getByText('正在努力加载中，请稍后...')).toBeVisible()
+  // The newest overlay; the one before may still be fading out.
+  const latest = pill.last()
+  await expect(latest).toBeAttached()
+  await expect(latest).toContainText('加载中')
+  await expect(latest).toBeHidden()
+})
