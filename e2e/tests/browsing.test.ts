@@ -556,3 +556,31 @@ test('the loading overlay is a small pill with its text, and stays out of the wa
   await expect(latest).toContainText('加载中')
   await expect(latest).toBeHidden()
 })
+
+test('a cinema schedule opened on its first film: the film strip starts at the left edge, and rests on the poster scrolled to', async ({
+  page,
+}) => {
+  await openHome(page)
+  const beijing = await city(page, '北京市')
+  const cinema = (await nearbyPage(page, beijing))[0]
+  const films = (await call<{ film_list: { name: string }[] }>(page, 'fast/cinema/timeScheduleFilm', { cinema_id: cinema.id })).data
+    .film_list
+  expect(films.length).toBeGreaterThan(4)
+  await page.evaluate((to) => (location.hash = to), `#/pages/cinema/movie/ticket?cinemaid=${cinema.id}`)
+  const schedule = page.locator(SCHEDULE)
+  const strip = schedule.locator('.u-tabs-list')
+  const active = strip.locator('[role="tab"][aria-selected="true"]')
+  await expect(active).toHaveAttribute('aria-label', films[0].name)
+  await expect(schedule.locator('.showing').first()).toBeVisible()
+  expect((await active.boundingBox())!.x, 'the first poster stands at the left edge').toBeLessThan(30)
+  await snap(page, 'browsing-schedule-first-film')
+
+  // Scrolled by hand to either end, the strip comes to rest on that end's poster.
+  for (const [to, film] of [
+    ['end', films[films.length - 1]],
+    ['start', films[0]],
+  ] as const) {
+    await strip.evaluate((el, end) => el.scrollTo({ left: end === 'end' ? el.scrollWidth : 0 }), to)
+    await expect(active, to).toHaveAttribute('aria-label', film.name)
+  }
+})
