@@ -102,7 +102,7 @@ test('a push message shows as a notification and a tap opens the order', async (
   await expect(page).toHaveURL(/#\/pages\/cinema\/order\/orderInfo\?order_id=42$/)
 })
 
-test('a swipe from the left edge closes the screen on top', async ({ page }) => {
+test('a swipe from the left edge carries the screen with the finger, and closes it or lets it slide back', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator(home)).toBeVisible()
   await page.locator('.home__city-name').click()
@@ -110,11 +110,31 @@ test('a swipe from the left edge closes the screen on top', async ({ page }) => 
   await expect(city).toBeVisible()
   await expect(city.locator('.van-index-anchor').first()).toBeVisible()
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 6, y: 420 }] })
-  for (const x of [60, 120, 180]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 424 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 420 }] })
+  const shift = () => city.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e)
+
+  // Halfway: the screen has moved with the finger and the home screen shows beneath it.
+  await touch('touchStart', 6)
+  for (const x of [40, 90, 150]) await touch('touchMove', x)
+  await expect.poll(shift).toBe(144)
+  await expect(page.locator(home)).toBeVisible()
+  await shot(page, 'frame-swipe-back-halfway')
+
+  // Brought back to the edge and let go: it slides back and stays.
+  await touch('touchMove', 30)
+  await touch('touchEnd')
+  await expect.poll(shift).toBe(0)
+  await expect(page.locator(home)).toBeHidden()
+  await expect(city).toBeVisible()
+
+  // Carried far enough: it slides out and closes.
+  await touch('touchStart', 6)
+  for (const x of [60, 120, 180]) await touch('touchMove', x)
+  await touch('touchEnd')
   await expect(page.locator(home)).toBeVisible()
   await expect(city).toHaveCount(0)
+  await expect.poll(() => page.locator(home).evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)')
 })
 
 test('the screen below keeps its scroll position and state', async ({ page }) => {
