@@ -10,12 +10,13 @@ import { pictures as bonus } from './pictures/bonus.mjs'
 import { pictures as booking } from './pictures/booking.mjs'
 import { pictures as guides } from './pictures/guides.mjs'
 import { pictures as banners } from './pictures/banners.mjs'
+import { pictures as shell } from './pictures/shell.mjs'
 
 /** Keyed by the path under app/public/. */
 export const pictures = { ...core, ...home, ...browsing, ...seats, ...flow, ...orders, ...member, ...bonus, ...booking }
 
 /** Keyed by the path under app/resources/, where the native shells' asset tool reads them. */
-export const shells = {}
+export const shells = shell
 
 /** Keyed by the path under service/static/, served from the service host. */
 export const hosted = { ...guides, ...banners }
