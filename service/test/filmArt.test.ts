@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { comingSoon, nowShowing } from '../src/db/seed/film-catalogue.ts'
 import { filmLook } from '../src/modules/catalogue/art/look.ts'
-import { drawPoster, POSTER_TEXT_BOTTOM } from '../src/modules/catalogue/art/poster.ts'
+import { drawPoster, POSTER_CORNER, POSTER_TEXT_BOTTOM } from '../src/modules/catalogue/art/poster.ts'
 import { drawStill } from '../src/modules/catalogue/art/still.ts'
 import { drawPortrait } from '../src/modules/catalogue/art/portrait.ts'
 
@@ -11,13 +11,22 @@ const people = [...new Set([...nowShowing, ...comingSoon].flatMap((f) => `${f.di
   Boolean,
 )
 
-/** Where each piece of lettering ends, going down: the baseline, or the foot of an upright column. */
-function letteringFeet(svg: string): number[] {
+interface Box {
+  left: number
+  top: number
+  bottom: number
+}
+
+/** The room each piece of lettering takes, wide enough for CJK glyphs: a square a character, upright columns included. */
+function letteringBoxes(svg: string): Box[] {
   return [...svg.matchAll(/<text ([^>]*)>([^<]*)<\/text>/g)].map(([, attributes, content]) => {
     const attr = (name: string): number => Number(new RegExp(`${name}="([-\\d.]+)"`).exec(attributes!)?.[1] ?? 0)
-    if (!attributes!.includes('writing-mode="tb"')) return attr('y')
+    const [x, y, size, spacing] = [attr('x'), attr('y'), attr('font-size'), attr('letter-spacing')]
     const count = Array.from(content!.replace(/&\w+;/g, '_')).length
-    return attr('y') + count * (attr('font-size') + attr('letter-spacing'))
+    if (attributes!.includes('writing-mode="tb"')) return { left: x - size / 2, top: y, bottom: y + count * (size + spacing) }
+    const width = count * (size + spacing)
+    const left = attributes!.includes('text-anchor="middle"') ? x - width / 2 : attributes!.includes('text-anchor="end"') ? x - width : x
+    return { left, top: y - size, bottom: y }
   })
 }
 
@@ -44,14 +53,17 @@ describe('film artwork', () => {
     expect(new Set(people.map(drawPortrait)).size).toBe(people.length)
   })
 
-  it('keeps every layout from lettering over the band where tiles show the score', () => {
+  it('keeps the lettering of every layout off the score band and the corner tag that tiles lay over the poster', () => {
     const titles = ['雾', '星期八的早餐', '一二三四五六七', '一二三四五六七八九十壹贰叁肆伍陆柒捌玖拾甲乙丙丁', '<A&B>']
     const seen = new Set<string>()
     for (const title of titles) {
       for (let id = 1; id <= 40; id++) {
         const svg = drawPoster(id, title, '剧情')
         seen.add(filmLook(id, title, '剧情').layout)
-        for (const foot of letteringFeet(svg)) expect(foot, `${title} #${id}`).toBeLessThanOrEqual(POSTER_TEXT_BOTTOM)
+        for (const box of letteringBoxes(svg)) {
+          expect(box.bottom, `${title} #${id}`).toBeLessThanOrEqual(POSTER_TEXT_BOTTOM)
+          expect(box.left < POSTER_CORNER.w && box.top < POSTER_CORNER.h, `${title} #${id} in the corner`).toBe(false)
+        }
       }
     }
     expect(seen.size).toBe(5)

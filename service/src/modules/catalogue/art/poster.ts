@@ -6,6 +6,9 @@ const W = 300
 const H = 420
 /** Tiles lay the film's score over the bottom of the poster: no lettering below this line. */
 export const POSTER_TEXT_BOTTOM = Math.floor(H * 0.82)
+/** Tiles pin a tag ("补贴") to the top left corner: no lettering in this box either. */
+export const POSTER_CORNER = { w: 84, h: 48 }
+const TOP = POSTER_CORNER.h + 10
 
 const SERIF = "'Noto Serif CJK SC','Source Han Serif SC','Songti SC',serif"
 
@@ -60,7 +63,7 @@ const layouts: Record<Layout, Draw> = {
   // The title hangs at the top left over a darkened sky.
   top: ({ palette: p }, title, scene) => {
     const t = fit(title, 6, 3, 240, 44)
-    const baselines = t.rows.map((_, i) => 34 + t.size + i * t.size * 1.15)
+    const baselines = t.rows.map((_, i) => TOP + t.size + i * t.size * 1.15)
     const below = baselines[baselines.length - 1]! + 16
     return (
       scene(W, H) +
@@ -74,17 +77,16 @@ const layouts: Record<Layout, Draw> = {
   vertical: ({ palette: p }, title, scene, random) => {
     const left = random() < 0.5
     const count = Math.max(1, Array.from(title.trim()).length)
-    const step = Math.min(46, Math.floor((POSTER_TEXT_BOTTOM - 60) / count))
+    const step = Math.min(46, Math.floor((POSTER_TEXT_BOTTOM - TOP - 4) / count))
     const size = Math.floor(step * 0.92)
     const x = left ? 48 : W - 48
     const column = (dx: number, fill: string, extra: string): string =>
-      `<text x="${x + dx}" y="${38 + dx}" font-size="${size}" letter-spacing="${step - size}" writing-mode="tb" fill="${fill}"${extra}>${escapeXml(title.trim())}</text>`
+      `<text x="${x + dx}" y="${TOP + dx}" font-size="${size}" letter-spacing="${step - size}" writing-mode="tb" fill="${fill}"${extra}>${escapeXml(title.trim())}</text>`
     return (
       scene(W, H) +
-      `<rect x="${x - step / 2 - 8}" y="24" width="${step + 16}" height="${count * step + 28}" rx="4" fill="${p.light ? p.paper : p.near}" opacity="${p.light ? 0.75 : 0.55}"/>` +
+      `<rect x="${x - step / 2 - 8}" y="${TOP - 12}" width="${step + 16}" height="${count * step + 20}" rx="4" fill="${p.light ? p.paper : p.near}" opacity="${p.light ? 0.75 : 0.55}"/>` +
       `<g font-family="${SERIF}" font-weight="900">${column(1.5, p.light ? '#fff' : '#000', ' opacity="0.35"')}${column(0, p.ink, '')}</g>` +
-      `<rect x="${left ? x + step / 2 + 16 : x - step / 2 - 20}" y="32" width="3" height="${(count * step * 0.6).toFixed(1)}" fill="${p.accent}"/>` +
-      wordmark(left ? W - 24 : 24, 32, p.ink, left ? 'end' : 'start')
+      `<rect x="${left ? x + step / 2 + 16 : x - step / 2 - 20}" y="${TOP - 4}" width="3" height="${(count * step * 0.6).toFixed(1)}" fill="${p.accent}"/>`
     )
   },
   // The scene seen through an arched window on plain paper, the title printed under it.
