@@ -162,7 +162,7 @@ export const pictures = {
     <path d="M34 124h232" stroke="${GREY}" stroke-width="2"/>
     ${bar(34, 150, 60, 10)}
     ${button(136, 140, 130, 40, '售后服务', { dot: true, size: 22 })}
-    ${hand(246, 176, 0.95)}`,
+    ${hand(256, 178, 0.95)}`,
   ),
 
   // Step 02: pick "反馈记录" and tap "下一步" to read the reply.
