@@ -24,10 +24,18 @@ const sameText = (a: string, b: string): boolean => {
   return x.length === y.length && crypto.timingSafeEqual(x, y)
 }
 
+const originOf = (address: string): string | null => {
+  try {
+    return new URL(address).origin
+  } catch {
+    return null
+  }
+}
+
 /** A state-changing request must come from a page of this service, as far as the browser tells. */
 function checkOrigin(ctx: ServiceContext, request: FastifyRequest): void {
   const origin = request.headers.origin
-  if (origin !== undefined && origin !== new URL(ctx.publicAddress(request, '/')).origin) {
+  if (origin !== undefined && originOf(origin) !== originOf(ctx.publicAddress(request, '/'))) {
     throw refuse.forbidden('请求来源不被接受')
   }
   const site = request.headers['sec-fetch-site']

@@ -16,21 +16,21 @@ export async function startAttempt(ctx: ServiceContext, name: string, ip: string
   // A success clears what the name had against it; an address keeps its count.
   const lastSuccess = await ctx.db
     .selectFrom('operator_login_attempts')
-    .select((eb) => eb.fn.max('attempted_at').as('at'))
+    .select((eb) => eb.fn.max('id').as('id'))
     .where('name', '=', name)
     .where('succeeded', '=', 1)
-    .where('attempted_at', '>', since)
     .executeTakeFirst()
-  const failures = (column: 'name' | 'client_ip', value: string, after: number) =>
+  const failures = (column: 'name' | 'client_ip', value: string, afterId: number) =>
     ctx.db
       .selectFrom('operator_login_attempts')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where(column, '=', value)
       .where('succeeded', '=', 0)
-      .where('attempted_at', '>', after)
+      .where('attempted_at', '>', since)
+      .where('id', '>', afterId)
       .executeTakeFirstOrThrow()
-  const byName = await failures('name', name, Math.max(since, lastSuccess?.at ?? 0))
-  const byAddress = await failures('client_ip', ip, since)
+  const byName = await failures('name', name, lastSuccess?.id ?? 0)
+  const byAddress = await failures('client_ip', ip, 0)
   const blocked = Number(byName.n) > ctx.settings.deskLoginLimitPerName || Number(byAddress.n) > ctx.settings.deskLoginLimitPerAddress
   return { id, blocked }
 }
