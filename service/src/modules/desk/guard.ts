@@ -67,6 +67,7 @@ export function guardDesk(app: FastifyInstance, ctx: ServiceContext): void {
       return
     }
     const token = request.cookies[DESK_COOKIE] ?? ''
+    if (!token) throw refuse.sessionNeeded()
     const operator = await sessionOf(ctx, token)
     if (!operator) throw refuse.sessionNeeded('登录已过期，请重新登录')
     if (changes && !sameText(csrf, csrfOf(token))) throw refuse.forbidden('请求来源校验失败，请刷新页面后重试')

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ServiceContext } from '../../context.ts'
 
@@ -29,23 +29,30 @@ export async function deskPages(desk: FastifyInstance, ctx: ServiceContext): Pro
   const indexFile = path.join(ctx.settings.deskDir, 'index.html')
   const built = fs.existsSync(indexFile)
   const index = built ? fs.readFileSync(indexFile, 'utf8') : ''
+  const sendIndex = (reply: FastifyReply) =>
+    built
+      ? reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index)
+      : reply.code(404).type('text/plain; charset=utf-8').send('客服台尚未构建：npm run build -w desk')
+  desk.get('/', (_request, reply) => sendIndex(reply))
   if (built) {
     await desk.register(fastifyStatic, {
       root: ctx.settings.deskDir,
       prefix: '/',
       decorateReply: false,
       index: false,
-      wildcard: true,
+      // One route per file of the build; '/' and every other path stay the console's screens.
+      wildcard: false,
       // File names under assets/ carry their content's hash.
       immutable: true,
       maxAge: '365d',
+      // The page itself is sent fresh by the screens' route below.
+      allowedPath: (pathName) => pathName !== '/index.html',
     })
   }
   desk.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' || request.url.startsWith('/desk/api/')) {
+    if (request.method !== 'GET' || /^\/desk\/(api|assets)\//.test(request.url)) {
       return reply.code(404).send({ error: { code: 'not_found', message: '接口不存在' } })
     }
-    if (!built) return reply.code(404).type('text/plain; charset=utf-8').send('客服台尚未构建：npm run build -w desk')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index)
+    return sendIndex(reply)
   })
 }

@@ -11,13 +11,12 @@ import { sessionRoutes } from './routes/session.ts'
 
 /** The service-desk console at /desk/ and its own API at /desk/api/, apart from the app's endpoints. */
 export function deskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/desk', (_request, reply) => reply.redirect('/desk/', 301))
   app.register(
     async (desk) => {
+      desk.setErrorHandler(sendDeskError)
       await desk.register(
         async (api) => {
           await api.register(cookie)
-          api.setErrorHandler(sendDeskError)
           api.addHook('onSend', async (_request, reply) => {
             reply.header('cache-control', 'no-store')
           })
