@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 
 /**
@@ -23,5 +23,12 @@ export function useQueryState<K extends string>(defaults: Record<K, string>) {
     if (page > 1) query.page = String(page)
     void router.push({ query })
   }
-  return { state, pageNumber, set }
+  /** Counts submissions that changed nothing: asking again for the same list looks again. */
+  const again = ref(0)
+  function submit(change: Partial<Record<K, string>>): void {
+    const same = (Object.entries(change) as [K, string][]).every(([k, v]) => state.value[k] === v)
+    if (same) again.value++
+    else set(change)
+  }
+  return { state, pageNumber, again, set, submit }
 }

@@ -166,7 +166,7 @@ export async function orderForSupport(db: Kysely<Database>, orderSn: string): Pr
     `确认订单，应付 ¥${yuan(o.pay_cents)}${o.bonus_cents ? `（优惠券抵扣 ¥${yuan(o.bonus_cents)}）` : ''}，取票手机 ${o.phone}`,
   )
   for (const p of payments) {
-    add(p.paid_at, 'paid', `${payMethodName(p.provider)}支付成功 ¥${yuan(p.amount_cents)}，交易号 ${p.trade_no}`)
+    add(p.paid_at, 'paid', `支付成功 ¥${yuan(p.amount_cents)}（${payMethodName(p.provider)}，交易号 ${p.trade_no}）`)
   }
   if (o.paid_at !== null && !payments.some((p) => p.paid_at !== null)) add(o.paid_at, 'paid', '无需支付（优惠券全额抵扣）')
   if (o.status === 'closed') add(o.finished_at, 'closed', '未支付，订单关闭，座位已释放')
