@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DeskMember, DeskOrderDetail, DeskOrderRow, DeskPage, DeskQueueItem, DeskQueueReply, DeskSession } from '@velmo/contract/desk'
 import { startHarness, type Harness } from './harness.ts'
@@ -76,6 +79,13 @@ describe('operator login', () => {
     await expect(addOperator(h.opened.db, h.clock, 'x', 'a long desk password')).rejects.toThrow(OperatorProblem)
     await expect(addOperator(h.opened.db, h.clock, 'new.one', 'short')).rejects.toThrow('密码至少 10 个字符')
     await expect(addOperator(h.opened.db, h.clock, 'LINA', 'a long desk password')).rejects.toThrow('已存在')
+  })
+
+  it('replaces the session a browser still held when it logs in again', async () => {
+    const op = await desk.operator()
+    const again = await desk.post('login', { name: op.name, password: op.password }, undefined, { cookie: op.cookie })
+    expect(again.status).toBe(200)
+    expect((await desk.get('session', undefined, op)).status).toBe(401)
   })
 
   it('logs out: the cookie is cleared and the session is gone from the database', async () => {
@@ -352,5 +362,35 @@ describe('the queue', () => {
     const done = await queuePage(h.ctx, sources, { kind: 'feedback', state: 'done', q: '', page: 1 })
     expect(done.items.map((i) => i.id)).toEqual([31, 30, 9, 5, 4, 1])
     expect(done.kinds.map((k) => k.available)).toEqual([true, true, false])
+  })
+})
+
+describe('the console’s pages', () => {
+  it('serves its files, and its page with the strict policy for every screen, beside the app at "/"', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-desk-pages-'))
+    const appDir = path.join(dir, 'app')
+    const deskDir = path.join(dir, 'desk')
+    fs.mkdirSync(path.join(deskDir, 'assets'), { recursive: true })
+    fs.mkdirSync(appDir)
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<html>the app</html>')
+    fs.writeFileSync(path.join(deskDir, 'index.html'), '<html>the desk</html>')
+    fs.writeFileSync(path.join(deskDir, 'assets', 'index-abc.js'), 'console.log(1)')
+    const pages = await startHarness(undefined, { appDir, deskDir })
+    try {
+      const get = (url: string) => pages.app.inject({ method: 'GET', url })
+      for (const url of ['/desk', '/desk/', '/desk/orders/VM1?x=1', '/desk/index.html']) {
+        const r = await get(url)
+        expect([url, r.statusCode, r.body]).toEqual([url, 200, '<html>the desk</html>'])
+        expect(r.headers['content-security-policy']).toMatch(/script-src 'self';.*style-src 'self';/)
+        expect(r.headers['cache-control']).toBe('no-cache')
+      }
+      const asset = await get('/desk/assets/index-abc.js')
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      for (const url of ['/desk/assets/gone.js', '/desk/api/gone']) expect((await get(url)).statusCode).toBe(404)
+      expect((await get('/somewhere')).body).toBe('<html>the app</html>')
+    } finally {
+      await pages.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -21,7 +21,7 @@ export const DESK_CSP = [
   "frame-ancestors 'none'",
 ].join('; ')
 
-/** The built console under /desk/; every path that is not a file is one of its screens. */
+/** The built console under /desk/: its files, and for every other path the page, whose router shows the screen. */
 export async function deskPages(desk: FastifyInstance, ctx: ServiceContext): Promise<void> {
   desk.addHook('onRequest', async (_request, reply) => {
     reply.header('content-security-policy', DESK_CSP).header('x-content-type-options', 'nosniff').header('referrer-policy', 'same-origin')
@@ -49,10 +49,10 @@ export async function deskPages(desk: FastifyInstance, ctx: ServiceContext): Pro
       allowedPath: (pathName) => pathName !== '/index.html',
     })
   }
-  desk.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' || /^\/desk\/(api|assets)\//.test(request.url)) {
-      return reply.code(404).send({ error: { code: 'not_found', message: '接口不存在' } })
-    }
-    return sendIndex(reply)
-  })
+  const missing = (reply: FastifyReply) => reply.code(404).send({ error: { code: 'not_found', message: '接口不存在' } })
+  // Every other path under /desk/ is a screen of the console, whatever the app at "/" would answer.
+  desk.get('/*', (request, reply) => (/^\/desk\/(api|assets)\//.test(request.url) ? missing(reply) : sendIndex(reply)))
+  desk.setNotFoundHandler((request, reply) =>
+    request.method === 'GET' && request.url === '/desk/index.html' ? sendIndex(reply) : missing(reply),
+  )
 }

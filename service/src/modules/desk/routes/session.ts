@@ -30,6 +30,9 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/login', { schema: { body: LoginBody }, config: { deskPublic: true } }, async (request, reply: FastifyReply) => {
     const { name, password } = request.body as Static<typeof LoginBody>
     const session = await logIn(ctx, name, password, request.ip)
+    // A login on a browser that still held a session replaces it.
+    const previous = request.cookies[DESK_COOKIE]
+    if (previous) await closeSession(ctx, previous)
     reply.setCookie(DESK_COOKIE, session.token, { ...cookie(request), maxAge: ctx.settings.deskSessionHours * 3600 })
     return ok(sessionReply(session))
   })
