@@ -55,6 +55,8 @@ test('an operator logs in, finds an order bought in the app by phone and by numb
   await expect(history).toContainText(`确认订单，应付`)
   await expect(history).toContainText('支付成功')
   await expect(history).toContainText('出票成功，共 2 张')
+  await shot(desk, 'desk-3-order')
+  await history.scrollIntoViewIfNeeded()
   await shot(desk, 'desk-3-order-history')
 
   // The history survives a reload: the address names the order.

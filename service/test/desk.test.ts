@@ -248,7 +248,7 @@ describe('orders', () => {
     const detail = await desk.get<DeskOrderDetail>('order', { order_sn: bought.orderSn }, op)
     expect(detail.body.data.order).toMatchObject({ status: 'failed', fail_reason: '影院系统出票失败' })
     expect(detail.body.data.history.map((e) => e.kind)).toEqual(['created', 'confirmed', 'paid', 'failed', 'refunded'])
-    expect(detail.body.data.history.at(-1)?.text).toBe('已退款 ¥39.9：影院系统出票失败')
+    expect(detail.body.data.history.at(-1)?.text).toBe('已退款 ¥39.90：影院系统出票失败')
   })
 })
 

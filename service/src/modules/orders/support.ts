@@ -24,6 +24,9 @@ const PAYMENT_TEXT: Record<string, string> = {
   refunded: '已退款',
 }
 
+/** "¥39.90", for the history's sentences. */
+const price = (cents: number): string => `¥${(cents / 100).toFixed(2)}`
+
 export const orderStatusText = (status: string): string => STATUS_TEXT[status] ?? status
 
 const PHONE = /^1\d{10}$/
@@ -163,10 +166,10 @@ export async function orderForSupport(db: Kysely<Database>, orderSn: string): Pr
   add(
     o.confirmed_at,
     'confirmed',
-    `确认订单，应付 ¥${yuan(o.pay_cents)}${o.bonus_cents ? `（优惠券抵扣 ¥${yuan(o.bonus_cents)}）` : ''}，取票手机 ${o.phone}`,
+    `确认订单，应付 ${price(o.pay_cents)}${o.bonus_cents ? `（优惠券抵扣 ${price(o.bonus_cents)}）` : ''}，取票手机 ${o.phone}`,
   )
   for (const p of payments) {
-    add(p.paid_at, 'paid', `支付成功 ¥${yuan(p.amount_cents)}（${payMethodName(p.provider)}，交易号 ${p.trade_no}）`)
+    add(p.paid_at, 'paid', `支付成功 ${price(p.amount_cents)}（${payMethodName(p.provider)}，交易号 ${p.trade_no}）`)
   }
   if (o.paid_at !== null && !payments.some((p) => p.paid_at !== null)) add(o.paid_at, 'paid', '无需支付（优惠券全额抵扣）')
   if (o.status === 'closed') add(o.finished_at, 'closed', '未支付，订单关闭，座位已释放')
@@ -174,8 +177,8 @@ export async function orderForSupport(db: Kysely<Database>, orderSn: string): Pr
   add(issuedAt, 'issued', `出票成功，共 ${seats.filter((s) => s.ticket_code).length} 张`)
   if (o.status === 'failed') add(o.finished_at, 'failed', `出票失败：${o.fail_reason}`)
   for (const p of payments) {
-    if (p.state === 'refunding') add(o.finished_at ?? p.paid_at, 'refunding', `退款处理中 ¥${yuan(p.amount_cents)}：${p.refund_reason}`)
-    add(p.refunded_at, 'refunded', `已退款 ¥${yuan(p.amount_cents)}：${p.refund_reason}`)
+    if (p.state === 'refunding') add(o.finished_at ?? p.paid_at, 'refunding', `退款处理中 ${price(p.amount_cents)}：${p.refund_reason}`)
+    add(p.refunded_at, 'refunded', `已退款 ${price(p.amount_cents)}：${p.refund_reason}`)
   }
   if (o.status === 'shown') add(o.end_at, 'shown', '影片已放映')
   events.sort((a, b) => a.at - b.at)
