@@ -6,6 +6,9 @@ import autocannon from 'autocannon'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
+/** The partner key the benchmarked service runs with, so the benchmark can log users in. */
+export const PARTNER_KEY = 'be'.repeat(32)
+
 export interface RunningService {
   url: string
   stop(): Promise<void>
@@ -20,7 +23,7 @@ export async function startService(port = 30000 + (process.pid % 20000)): Promis
       PORT: String(port),
       HOST: '127.0.0.1',
       NODE_ENV: 'production',
-      PARTNER_KEY: 'be'.repeat(32),
+      PARTNER_KEY,
       LOG_LEVEL: 'error',
       DATABASE_FILE: path.join(os.tmpdir(), `velmo-bench-${process.pid}.db`),
       DATA_DIR: path.join(os.tmpdir(), `velmo-bench-data-${process.pid}`),
@@ -72,6 +75,8 @@ export async function throughputRatio(name: string, service: RunningService, loa
   const empty = await throughput(service.url, { path: '/health', method: 'GET' })
   const real = await throughput(service.url, load)
   const ratio = real / empty
-  console.log(`${name}: ${real.toFixed(0)} req/s against ${empty.toFixed(0)} req/s on the empty route → ratio ${ratio.toFixed(2)}`)
+  console.log(
+    `${name}: ${real.toFixed(0)} req/s against ${empty.toFixed(0)} req/s on the empty route → ratio ${ratio.toFixed(ratio < 0.1 ? 4 : 2)}`,
+  )
   return ratio
 }
