@@ -9,7 +9,7 @@ import { seedCities } from '../src/db/seed/cities.ts'
 import { seedFilms } from '../src/db/seed/films.ts'
 import { seedBanners } from '../src/db/seed/banners.ts'
 import type { Db } from '../src/db/database.ts'
-import { greatCircleKm } from '../src/modules/catalogue/geo.ts'
+import { greatCircleKm } from '../src/shared/geo.ts'
 import { lines } from '../src/modules/catalogue/art/svg.ts'
 import { ReadCache } from '../src/modules/catalogue/read-cache.ts'
 

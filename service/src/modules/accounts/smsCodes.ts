@@ -4,17 +4,13 @@ import type { Db } from '../../db/database.ts'
 import type { Clock } from '../../clock.ts'
 import type { Settings } from '../../settings.ts'
 import { badRequest, Refusal } from '../../http/reply.ts'
+import { chinaDayStart } from '../../shared/chinaTime.ts'
 import type { SmsGateway } from './sms/gateway.ts'
 import type { PictureCodes } from './pictureCodes.ts'
 import { codeMatches, hashCode } from './secrets.ts'
 
 const LIFETIME_MS = 5 * 60_000
 const MAX_TRIES = 5
-const DAY_MS = 86_400_000
-// Daily limits follow the calendar day of our users, China time.
-const CHINA_OFFSET_MS = 8 * 3_600_000
-
-export const dayStart = (now: number): number => Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 
 export const newCode = (): string => String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
 
@@ -98,7 +94,8 @@ export class SmsCodes {
       .executeTakeFirst()
     const wait = last ? Math.ceil((last.created_at + s.smsIntervalSeconds * 1000 - now) / 1000) : 0
     if (wait > 0) throw new Refusal(ReplyCode.tooMany, `验证码发送过于频繁，请${wait}秒后再试`)
-    const today = dayStart(now)
+    // Daily limits follow the calendar day of our users, China time.
+    const today = chinaDayStart(now)
     const count = async (column: 'phone' | 'client_ip', value: string): Promise<number> => {
       const row = await db
         .selectFrom('sms_codes')

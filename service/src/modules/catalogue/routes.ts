@@ -9,10 +9,11 @@ import {
 } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
-import { baseOf } from './address.ts'
+import { PAGE_SIZE } from '../../shared/paging.ts'
+import { baseOf } from '../../shared/pictures.ts'
 import { bannersOf } from './banners.ts'
 import { cityIndex, cityNamed, nearestCity } from './cities.ts'
-import { filmPage, hotFilms, PAGE_SIZE } from './films.ts'
+import { filmPage, hotFilms } from './films.ts'
 import { ReadCache } from './read-cache.ts'
 import { pictureRoutes } from './pictures.ts'
 

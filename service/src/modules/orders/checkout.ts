@@ -5,7 +5,7 @@ import { badRequest, notFound } from '../../http/reply.ts'
 import { UNPAID } from '../seats/holds.ts'
 import { usableProvider } from '../payments/methods.ts'
 import { couponsForOrder, parseCouponIds } from './coupons.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../../shared/money.ts'
 import { settleTicketOrder } from './settle.ts'
 import { immediate, row, run } from './sync.ts'
 

@@ -1,13 +1,13 @@
 import type { BonusListReply, CouponRecord, GetBonusListRequest } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
 import { badRequest } from '../../http/reply.ts'
-import { chinaClock, chinaDate } from '../schedules/chinaTime.ts'
+import { chinaDateTime } from '../../shared/chinaTime.ts'
+import { centsOf, yuan } from '../../shared/money.ts'
+import { PAGE_SIZE, pageCount, pageOffset } from '../../shared/paging.ts'
 import type { Store } from '../seats/holds.ts'
-import { centsOf, yuan } from './money.ts'
 import { rows } from './sync.ts'
 
 const DAY_MS = 86_400_000
-const PAGE_SIZE = 10
 
 /** What every new account receives, so the coupon sheet can be tried at once. */
 const WELCOME_SET = [
@@ -62,7 +62,7 @@ type CouponRow = {
   bonus_no: string
 }
 
-const timeText = (ms: number | null): string => (ms === null ? '' : `${chinaDate(ms)} ${chinaClock(ms)}`)
+const timeText = (ms: number | null): string => (ms === null ? '' : chinaDateTime(ms))
 
 /** Usable now: unused, unexpired and not reserved to an order waiting for payment. */
 const usableNow = (c: CouponRow, now: number): boolean => c.status === 0 && c.expires_at > now && c.order_id === null
@@ -96,7 +96,7 @@ export async function couponPage(db: Db, userId: number, now: number, input: Get
       .orderBy('expires_at')
       .orderBy('id')
       .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
+      .offset(pageOffset(page))
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     db
@@ -114,7 +114,7 @@ export async function couponPage(db: Db, userId: number, now: number, input: Get
   ])
   return {
     list: list.map((c) => couponRecord(c, now, amount, Number(cinemas.n))),
-    page_count: Math.ceil(Number(total.n) / PAGE_SIZE),
+    page_count: pageCount(Number(total.n)),
     useCount: Number(useCount.n),
   }
 }

@@ -4,7 +4,7 @@ import { OrderIdRequest, OrderPayRequest, type JudgePayReply } from '@velmo/cont
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { ownOrder } from '../orders/confirmation.ts'
-import { centsOf } from '../orders/money.ts'
+import { centsOf } from '../../shared/money.ts'
 import { ticketPayState } from '../orders/payable.ts'
 import { PAY_ICONS } from './methods.ts'
 import { acceptNotice } from './notify.ts'

@@ -1,18 +1,16 @@
 import { sql } from 'kysely'
 import type { CinemaForFilm, NearbyCinema, Paged } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
+import type { Point } from '../../shared/geo.ts'
 import type { ReadCache } from '../catalogue/read-cache.ts'
 import type { PreparedReads } from './preparedReads.ts'
-import { chinaClock } from './chinaTime.ts'
-import { greatCircleKm, oneDecimal } from './distance.ts'
+import { chinaClock } from '../../shared/chinaTime.ts'
+import { greatCircleKm, oneDecimal } from '../../shared/geo.ts'
+import { pageOf } from '../../shared/paging.ts'
 import { containsPattern } from './likePattern.ts'
-import { pageOf } from './paging.ts'
 
 /** Where distances are measured from: the point the app sent, else the city's centre. */
-interface Origin {
-  latitude: number
-  longitude: number
-}
+type Origin = Point
 
 export interface CityQuery {
   city_id: number
@@ -58,8 +56,7 @@ export function cityCinemas(db: Db, cache: ReadCache, cityId: number, name = '')
   )
 }
 
-const kmFrom = (origin: Origin | null, c: CityCinema): number =>
-  origin ? greatCircleKm(origin.latitude, origin.longitude, c.latitude, c.longitude) : 0
+const kmFrom = (origin: Origin | null, c: CityCinema): number => (origin ? greatCircleKm(origin, c) : 0)
 
 /** Nearest first by the exact distance (two shown as 1.2 km may differ); ties keep the cinemas' own order. */
 const nearestFirst = (a: { km: number; c: CityCinema }, b: { km: number; c: CityCinema }): number =>

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
-import { addDays, chinaDate, chinaMidnight } from './chinaTime.ts'
+import { addDays, chinaDate, chinaMidnight } from '../../shared/chinaTime.ts'
 
 /** Days of showings kept ahead, today included. */
 export const SCHEDULE_DAYS = 7

@@ -2,11 +2,9 @@ import { sql } from 'kysely'
 import type { CastPerson, FilmActors, FilmCard, FilmDetails, FilmSearchRow, HotWord, Paged } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/reply.ts'
+import { PAGE_SIZE, pageCount, pageOffset } from '../../shared/paging.ts'
+import type { PictureAddress } from '../../shared/pictures.ts'
 import { containsPattern } from './likePattern.ts'
-import { PAGE_SIZE, pageCount } from './paging.ts'
-
-/** Turns a stored picture path into the address the app loads. */
-export type PictureAddress = (path: string) => string
 
 const filmColumns = [
   'id',
@@ -121,7 +119,7 @@ export async function searchFilms(db: Db, keyword: string, page: number, picture
     .orderBy('sort')
     .orderBy('id')
     .limit(PAGE_SIZE)
-    .offset((page - 1) * PAGE_SIZE)
+    .offset(pageOffset(page))
     .execute()
   return {
     list: rows.map(({ like_count, pic, ...f }) => ({ ...f, pic: picture(pic), like: like_count })),

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import {
   FilmDetailsRequest,
   FilmKeywordListRequest,
@@ -19,11 +19,12 @@ import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { badRequest } from '../../http/reply.ts'
 import { ReadCache } from '../catalogue/read-cache.ts'
-import { chinaDate, isCalendarDate } from './chinaTime.ts'
+import { chinaDate, isCalendarDate } from '../../shared/chinaTime.ts'
+import { pageOf } from '../../shared/paging.ts'
+import { pictureAddress } from '../../shared/pictures.ts'
 import { cinemasForFilm, cityCinemas, nearbyCinemas } from './cinemaLists.ts'
 import { cinemaInfo, filmsAtCinema, showDates, showingsOn } from './cinemaSchedule.ts'
-import { filmCard, filmDetails, filmExists, hotWords, searchFilms, type PictureAddress } from './films.ts'
-import { pageOf } from './paging.ts'
+import { filmCard, filmDetails, filmExists, hotWords, searchFilms } from './films.ts'
 import { PreparedReads } from './preparedReads.ts'
 import { dateTabs } from './dateTabs.ts'
 
@@ -37,10 +38,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const { db } = ctx
   const cache = new ReadCache(ctx.sqlite)
   const reads = new PreparedReads(ctx.sqlite)
-  const pictures =
-    (request: FastifyRequest): PictureAddress =>
-    (path) =>
-      /^https?:\/\//.test(path) ? path : ctx.publicAddress(request, path)
+  const pictures = (request: Parameters<typeof pictureAddress>[1]) => pictureAddress(ctx, request)
   const now = (): number => ctx.clock.now()
   const today = (): string => chinaDate(now())
   const cinemaIdsOf = async (cityId: number): Promise<number[]> => (await cityCinemas(db, cache, cityId)).map((c) => c.id)
@@ -86,7 +84,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     const date = asked ?? (await showDates(db, input.id, now(), [input.cinema_id]))[0]
     if (!date) return []
     const user = await ctx.optionalUser(request)
-    return showingsOn(db, input.cinema_id, input.id, date, now(), (user?.level_id ?? 0) > 0)
+    return showingsOn(db, input.cinema_id, input.id, date, now(), user?.level_id ?? 0)
   })
 
   endpoint(app, ctx, 'fast/cinema/filmKeyword', FilmKeywordRequest, (input, request) =>

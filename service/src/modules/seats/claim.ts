@@ -4,11 +4,11 @@ import { ReplyCode } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import type { SessionUser } from '../../http/session.ts'
 import { Refusal, badRequest, notFound } from '../../http/reply.ts'
-import { chinaDate } from '../schedules/chinaTime.ts'
+import { chinaDateDigits } from '../../shared/chinaTime.ts'
+import { memberSaving } from '../../shared/money.ts'
 import { immediate, isUniqueViolation, row, rows, run } from '../orders/sync.ts'
 import { releaseExpired, releaseOwn } from './holds.ts'
 import { SEAT_LIMIT, seatLabel } from './plan.ts'
-import { memberSaving } from './showing.ts'
 
 const TAKEN_MSG = '手慢了，您选的座位已被他人抢先锁定，请重新选座'
 
@@ -29,7 +29,7 @@ function chosenSeatCodes(siteData: string): string[] {
   return [...unique]
 }
 
-const newOrderSn = (now: number): string => `VM${chinaDate(now).replaceAll('-', '')}${String(crypto.randomInt(0, 1e10)).padStart(10, '0')}`
+const newOrderSn = (now: number): string => `VM${chinaDateDigits(now)}${String(crypto.randomInt(0, 1e10)).padStart(10, '0')}`
 
 /** Holds the chosen seats in a new order; a seat that is taken answers 411. */
 export async function placeOrder(ctx: ServiceContext, user: SessionUser, input: PlaceAnOrderRequest): Promise<PlaceAnOrderReply> {

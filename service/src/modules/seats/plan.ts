@@ -2,8 +2,8 @@ import type { SeatRecord, SelectSeatReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import type { SessionUser } from '../../http/session.ts'
 import { badRequest, notFound } from '../../http/reply.ts'
-import { yuan } from '../orders/money.ts'
-import { memberSaving, showTimeText, showingCard } from './showing.ts'
+import { memberSaving, yuan } from '../../shared/money.ts'
+import { showTimeText, showingCard } from './showing.ts'
 
 /** The purchase limit the seat map applies. */
 export const SEAT_LIMIT = 4
