@@ -17,7 +17,7 @@ import type { Db } from '../src/db/database.ts'
 import { ManualClock } from '../src/clock.ts'
 import { chinaDate, showDateLabel } from '../src/shared/chinaTime.ts'
 import { greatCircleKm, oneDecimal } from '../src/shared/geo.ts'
-import { fillSchedule } from '../src/modules/schedules/fillSchedule.ts'
+import { fillSchedule } from '../src/db/fillSchedule.ts'
 import { seed } from '../src/db/seed/index.ts'
 
 // The harness clock starts at 2026-12-23 10:00 in China (a Wednesday).
@@ -594,8 +594,8 @@ describe('seeded data', () => {
   let seeded: Harness
 
   beforeAll(async () => {
-    seeded = await startHarness(async ({ db }, clock) => {
-      await seed({ db, clock })
+    seeded = await startHarness(async (store, clock) => {
+      await seed({ store, clock })
     })
   })
   afterAll(() => seeded.close())
@@ -680,8 +680,8 @@ describe('seeded data', () => {
   })
 
   it('builds the same data every time', async () => {
-    const again = await startHarness(async ({ db }, clock) => {
-      await seed({ db, clock })
+    const again = await startHarness(async (store, clock) => {
+      await seed({ store, clock })
     })
     try {
       const digest = (db: Db) =>

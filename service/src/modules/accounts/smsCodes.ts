@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import { AccountCode, mobilePattern, ReplyCode } from '@velmo/contract'
-import type { Db } from '../../db/database.ts'
+import type { Db, Store } from '../../db/database.ts'
 import type { Clock } from '../../clock.ts'
 import type { Settings } from '../../settings.ts'
 import { badRequest, Refusal } from '../../http/reply.ts'
@@ -42,7 +42,7 @@ export interface ConsumeRequest {
 /** SMS codes: random, sent through the gateway, kept only as a slow hash, short-lived, single-use. */
 export class SmsCodes {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly clock: Clock,
     private readonly settings: Settings,
     private readonly gateway: SmsGateway,
@@ -54,7 +54,7 @@ export class SmsCodes {
     const code = newCode()
     const codeHash = await hashCode(code)
     // The limits are checked and the slot taken in one step, so parallel requests cannot slip past them.
-    const id = await this.db.transaction().execute(async (trx) => {
+    const id = await this.store.transaction(async (trx) => {
       const now = this.clock.now()
       await this.checkLimits(trx, phone, r, now)
       const row = await trx
@@ -77,7 +77,7 @@ export class SmsCodes {
       await this.gateway.send({ phone, text: smsText(code), code })
     } catch (err) {
       // Not delivered: the code is gone and does not count against the limits.
-      await this.db.deleteFrom('sms_codes').where('id', '=', id).execute()
+      await this.store.db.deleteFrom('sms_codes').where('id', '=', id).execute()
       console.error('SMS not delivered:', err instanceof Error ? err.message : 'unknown error')
       throw new Refusal(AccountCode.smsUnavailable, '短信发送失败，请稍后再试')
     }
@@ -122,7 +122,7 @@ export class SmsCodes {
     const code = r.code.trim()
     if (!/^\d{6}$/.test(code)) throw badRequest('请输入6位验证码')
     const now = this.clock.now()
-    const row = await this.db
+    const row = await this.store.db
       .selectFrom('sms_codes')
       .selectAll()
       .where('phone', '=', phone)
@@ -132,7 +132,7 @@ export class SmsCodes {
     if (!row) throw badRequest('请先获取验证码')
     if (row.used_at !== null || row.expires_at <= now) throw badRequest('验证码已失效，请重新获取')
     // The try is counted before the comparison, so parallel guesses cannot exceed the limit.
-    const counted = await this.db
+    const counted = await this.store.db
       .updateTable('sms_codes')
       .set((eb) => ({ tries: eb('tries', '+', 1) }))
       .where('id', '=', row.id)
@@ -144,7 +144,7 @@ export class SmsCodes {
       const left = MAX_TRIES - row.tries - 1
       throw badRequest(left > 0 ? `验证码错误，还可输入${left}次` : '验证码错误次数过多，请重新获取')
     }
-    const spent = await this.db
+    const spent = await this.store.db
       .updateTable('sms_codes')
       .set({ used_at: now })
       .where('id', '=', row.id)

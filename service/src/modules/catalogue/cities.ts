@@ -3,7 +3,7 @@ import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/reply.ts'
 import { JsonData } from '../../http/routes.ts'
 import { greatCircleKm, type Point } from '../../shared/geo.ts'
-import type { ReadCache } from './read-cache.ts'
+import type { ReadCache } from '../../db/readCache.ts'
 
 interface CityRow {
   id: number

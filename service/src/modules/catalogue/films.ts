@@ -3,7 +3,7 @@ import type { Db } from '../../db/database.ts'
 import { JsonData } from '../../http/routes.ts'
 import { pageCount, pageOffset } from '../../shared/paging.ts'
 import { absolute } from '../../shared/pictures.ts'
-import type { ReadCache } from './read-cache.ts'
+import type { ReadCache } from '../../db/readCache.ts'
 
 export interface FilmPageQuery {
   /** 1 now showing, 2 coming soon. */

@@ -14,12 +14,12 @@ import { baseOf } from '../../shared/pictures.ts'
 import { bannersOf } from './banners.ts'
 import { cityIndex, cityNamed, nearestCity } from './cities.ts'
 import { filmPage, hotFilms } from './films.ts'
-import { ReadCache } from './read-cache.ts'
+import { ReadCache } from '../../db/readCache.ts'
 import { pictureRoutes } from './pictures.ts'
 
 export function catalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-  const cache = new ReadCache(ctx.sqlite)
+  const cache = new ReadCache(ctx.store)
 
   endpoint(app, ctx, 'fast/cinema/getLocationCity', GetLocationCityRequest, (input) =>
     nearestCity(db, cache, { longitude: input.city_longitude, latitude: input.city_latitude }),

@@ -3,8 +3,8 @@ import type { ConfirmationRecord } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import type { SessionUser } from '../../http/session.ts'
 import { notFound } from '../../http/reply.ts'
-import { UNPAID } from '../seats/holds.ts'
-import { showTimeText, showingCard } from '../seats/showing.ts'
+import { chinaDateTime } from '../../shared/chinaTime.ts'
+import { UNPAID, showingCard } from '../seats/index.ts'
 import { yuan } from '../../shared/money.ts'
 import { pictureAddress } from '../../shared/pictures.ts'
 import { cinemaTerms } from './terms.ts'
@@ -44,7 +44,7 @@ export async function confirmationRecord(
     seat_list: seats,
     pic: pictureAddress(ctx, request)(showing.pic),
     film_name: showing.film_name,
-    show_time: showTimeText(showing.start_at),
+    show_time: chinaDateTime(showing.start_at),
     language: showing.language,
     hall_name: showing.hall_name,
     cinema_name: showing.cinema_name,

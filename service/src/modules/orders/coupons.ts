@@ -1,11 +1,9 @@
 import type { BonusListReply, CouponRecord, GetBonusListRequest } from '@velmo/contract'
-import type { Db } from '../../db/database.ts'
+import type { Db, Store } from '../../db/database.ts'
 import { badRequest } from '../../http/reply.ts'
 import { chinaDateTime } from '../../shared/chinaTime.ts'
 import { centsOf, yuan } from '../../shared/money.ts'
 import { PAGE_SIZE, pageCount, pageOffset } from '../../shared/paging.ts'
-import type { Store } from '../seats/holds.ts'
-import { rows } from './sync.ts'
 
 const DAY_MS = 86_400_000
 
@@ -20,8 +18,8 @@ const WELCOME_SET = [
 const WELCOME_DAYS = 30
 
 /** Gives the welcome set once per user; later calls add nothing. */
-export async function grantWelcomeCoupons(db: Db, userId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function grantWelcomeCoupons(store: Store, userId: number, now: number): Promise<void> {
+  await store.transaction(async (trx) => {
     const granted = await trx
       .insertInto('coupon_grants')
       .values({ user_id: userId, grant_key: 'welcome', granted_at: now })
@@ -157,9 +155,16 @@ export function parseCouponIds(text: string | undefined): number[] {
  * user's own, usable ticket coupons, not reserved to another order, fitting the amount,
  * and stacked only while the total before the last one was below the amount.
  */
-export function couponsForOrder(store: Store, userId: number, orderId: number, ids: number[], amountCents: number, now: number): number {
+export async function couponsForOrder(
+  tx: Db,
+  userId: number,
+  orderId: number,
+  ids: number[],
+  amountCents: number,
+  now: number,
+): Promise<number> {
   if (!ids.length) return 0
-  const found = rows(store.sqlite, store.db.selectFrom('coupons').selectAll().where('id', 'in', ids).where('user_id', '=', userId))
+  const found = await tx.selectFrom('coupons').selectAll().where('id', 'in', ids).where('user_id', '=', userId).execute()
   if (found.length !== ids.length) throw badRequest('优惠券不存在')
   for (const c of found) {
     if (c.bonus_type !== 1 || c.status !== 0 || c.expires_at <= now) throw badRequest(`优惠券「${c.bonus_name}」已不可用`)

@@ -5,8 +5,7 @@ import { Type } from '@sinclair/typebox'
 import { ConfirmOrderPayRequest, GetBonusListRequest, GetPayListRequest, OrderIdRequest } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
-import { payMethods } from '../payments/methods.ts'
-import { registerPayable } from '../payments/payables.ts'
+import { payMethods, registerPayable } from '../payments/index.ts'
 import { confirmForPayment, settleAtNoCharge } from './checkout.ts'
 import { confirmationRecord } from './confirmation.ts'
 import { couponPage, grantWelcomeCoupons } from './coupons.ts'
@@ -46,7 +45,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   endpoint(app, ctx, 'fast/user/getBonusList', GetBonusListRequest, async (input, request) => {
     const user = await ctx.requireUser(request)
     const now = ctx.clock.now()
-    await grantWelcomeCoupons(ctx.db, user.id, now)
+    await grantWelcomeCoupons(ctx.store, user.id, now)
     return couponPage(ctx.db, user.id, now, input)
   })
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { CastPerson, FilmActors, FilmCard, FilmDetails, FilmSearchRow, HotWord, Paged } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
+import { versionList } from '../../db/tables/catalogue.ts'
 import { notFound } from '../../http/reply.ts'
 import { PAGE_SIZE, pageCount, pageOffset } from '../../shared/paging.ts'
 import type { PictureAddress } from '../../shared/pictures.ts'
@@ -20,15 +21,6 @@ const filmColumns = [
   'cast',
   'intro',
 ] as const
-
-export function versionList(text: string): string[] {
-  try {
-    const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string' && v !== '') : []
-  } catch {
-    return []
-  }
-}
 
 export async function findFilm(db: Db, id: number) {
   const film = await db.selectFrom('films').select(filmColumns).where('id', '=', id).executeTakeFirst()

@@ -18,14 +18,13 @@ import {
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { badRequest } from '../../http/reply.ts'
-import { ReadCache } from '../catalogue/read-cache.ts'
+import { ReadCache } from '../../db/readCache.ts'
 import { chinaDate, isCalendarDate } from '../../shared/chinaTime.ts'
 import { pageOf } from '../../shared/paging.ts'
 import { pictureAddress } from '../../shared/pictures.ts'
 import { cinemasForFilm, cityCinemas, nearbyCinemas } from './cinemaLists.ts'
 import { cinemaInfo, filmsAtCinema, showDates, showingsOn } from './cinemaSchedule.ts'
 import { filmCard, filmDetails, filmExists, hotWords, searchFilms } from './films.ts'
-import { PreparedReads } from './preparedReads.ts'
 import { dateTabs } from './dateTabs.ts'
 
 /** A date the app sends back must be a real day; "2026-02-30" is refused like a malformed one. */
@@ -36,8 +35,7 @@ function checkedDate(date: string | undefined): string | undefined {
 
 export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-  const cache = new ReadCache(ctx.sqlite)
-  const reads = new PreparedReads(ctx.sqlite)
+  const cache = new ReadCache(ctx.store)
   const pictures = (request: Parameters<typeof pictureAddress>[1]) => pictureAddress(ctx, request)
   const now = (): number => ctx.clock.now()
   const today = (): string => chinaDate(now())
@@ -56,7 +54,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   endpoint(app, ctx, 'fast/cinema/scheduleCinema', ScheduleCinemaRequest, async (input): Promise<ScheduleCinemaReply> => {
     const asked = checkedDate(input.show_time_data)
     const date = asked ?? (await showDates(db, input.id, now(), await cinemaIdsOf(input.city_id)))[0]
-    const listed = date ? await cinemasForFilm(db, cache, reads, input, input.id, date, now()) : []
+    const listed = date ? await cinemasForFilm(ctx.store, cache, input, input.id, date, now()) : []
     // Only an empty list needs telling an unknown film from one without cinemas.
     if (!listed.length) await filmExists(db, input.id)
     return pageOf(listed, input.page ?? 1)

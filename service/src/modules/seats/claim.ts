@@ -6,7 +6,7 @@ import type { SessionUser } from '../../http/session.ts'
 import { Refusal, badRequest, notFound } from '../../http/reply.ts'
 import { chinaDateDigits } from '../../shared/chinaTime.ts'
 import { memberSaving } from '../../shared/money.ts'
-import { immediate, isUniqueViolation, row, rows, run } from '../orders/sync.ts'
+import { isUniqueViolation } from '../../db/unique.ts'
 import { releaseExpired, releaseOwn } from './holds.ts'
 import { SEAT_LIMIT, seatLabel } from './plan.ts'
 
@@ -63,56 +63,54 @@ export async function placeOrder(ctx: ServiceContext, user: SessionUser, input: 
       return { seat: s, net, saving, price: net - saving }
     })
   const sum = (f: (l: (typeof lines)[number]) => number) => lines.reduce((a, l) => a + f(l), 0)
-  const store = { db: ctx.db, sqlite: ctx.sqlite }
 
   try {
-    return await immediate(ctx.sqlite, () => {
+    return await ctx.store.transaction(async (tx) => {
       const now = ctx.clock.now()
-      releaseExpired(store, now, showing.id)
-      releaseOwn(store, now, user.id, { showingId: showing.id })
+      await releaseExpired(tx, now, showing.id)
+      await releaseOwn(tx, now, user.id, { showingId: showing.id })
       if (input.lock_sn) {
-        const earlier = row(
-          ctx.sqlite,
-          ctx.db.selectFrom('orders').select('id').where('order_sn', '=', input.lock_sn).where('user_id', '=', user.id),
-        )
-        if (earlier) releaseOwn(store, now, user.id, { orderIds: [earlier.id] })
+        const earlier = await tx
+          .selectFrom('orders')
+          .select('id')
+          .where('order_sn', '=', input.lock_sn)
+          .where('user_id', '=', user.id)
+          .executeTakeFirst()
+        if (earlier) await releaseOwn(tx, now, user.id, { orderIds: [earlier.id] })
       }
-      const taken = rows(
-        ctx.sqlite,
-        ctx.db
-          .selectFrom('order_seats')
-          .select(['row_num', 'column_num'])
-          .where('showing_id', '=', showing.id)
-          .where('state', 'in', ['held', 'sold'])
-          .where('seat_code', 'in', codes),
-      )
-      if (taken.length) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
+      const taken = await tx
+        .selectFrom('order_seats')
+        .select('id')
+        .where('showing_id', '=', showing.id)
+        .where('state', 'in', ['held', 'sold'])
+        .where('seat_code', 'in', codes)
+        .limit(1)
+        .executeTakeFirst()
+      if (taken) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
 
       const holdUntil = Math.min(now + ctx.settings.lockMinutes * 60_000, showing.start_at)
       const orderSn = newOrderSn(now)
-      const order = row(
-        ctx.sqlite,
-        ctx.db
-          .insertInto('orders')
-          .values({
-            order_sn: orderSn,
-            user_id: user.id,
-            showing_id: showing.id,
-            cinema_id: showing.cinema_id,
-            status: 'locked',
-            lock_expires_at: holdUntil,
-            ticket_count: lines.length,
-            original_cents: sum((l) => l.net),
-            amount_cents: sum((l) => l.price),
-            member_saving_cents: sum((l) => l.saving),
-            pay_cents: sum((l) => l.price),
-            created_at: now,
-          })
-          .returning('id'),
-      )!
-      run(
-        ctx.sqlite,
-        ctx.db.insertInto('order_seats').values(
+      const order = await tx
+        .insertInto('orders')
+        .values({
+          order_sn: orderSn,
+          user_id: user.id,
+          showing_id: showing.id,
+          cinema_id: showing.cinema_id,
+          status: 'locked',
+          lock_expires_at: holdUntil,
+          ticket_count: lines.length,
+          original_cents: sum((l) => l.net),
+          amount_cents: sum((l) => l.price),
+          member_saving_cents: sum((l) => l.saving),
+          pay_cents: sum((l) => l.price),
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await tx
+        .insertInto('order_seats')
+        .values(
           lines.map((l) => ({
             order_id: order.id,
             showing_id: showing.id,
@@ -128,8 +126,8 @@ export async function placeOrder(ctx: ServiceContext, user: SessionUser, input: 
             original_cents: l.net,
             subsidy_cents: l.saving,
           })),
-        ),
-      )
+        )
+        .execute()
       return { order_sn: orderSn, order_id: order.id }
     })
   } catch (err) {

@@ -1,5 +1,4 @@
 import type { Db } from '../../db/database.ts'
-import { chinaDateTime } from '../../shared/chinaTime.ts'
 
 /** What the purchase screens show of a showing. */
 export async function showingCard(db: Db, showingId: number) {
@@ -27,6 +26,3 @@ export async function showingCard(db: Db, showingId: number) {
     .where('s.id', '=', showingId)
     .executeTakeFirst()
 }
-
-/** "2026-12-24 19:30" in cinema time. */
-export const showTimeText = (startAt: number): string => chinaDateTime(startAt)

@@ -1,0 +1,3 @@
+// The accounts area: SMS and picture codes, logins, partner hand-offs, agreements.
+export { accountRoutes } from './routes.ts'
+export { accountJobs } from './jobs.ts'
