@@ -1,6 +1,7 @@
 import type { ServiceContext } from '../../context.ts'
 import type { Db } from '../../db/database.ts'
 import { gatewayFor } from './gateway.ts'
+import { paymentsOf } from './trades.ts'
 
 /**
  * Gives back the money of payments marked for refund. One the provider does not confirm
@@ -42,13 +43,7 @@ export const refundMark = (reason: string) => ({ state: 'refunding', refund_reas
  * to hand to `refundMarked` once it has committed.
  */
 export async function markForRefund(tx: Db, tradeType: string, orderId: number, reason: string): Promise<number[]> {
-  const paid = await tx
-    .selectFrom('payments')
-    .select('id')
-    .where('trade_type', '=', tradeType)
-    .where('order_id', '=', orderId)
-    .where('state', '=', 'paid')
-    .execute()
+  const paid = await paymentsOf(tx, tradeType, orderId, 'paid').execute()
   const ids = paid.map((p) => p.id)
   if (ids.length) await tx.updateTable('payments').set(refundMark(reason)).where('id', 'in', ids).execute()
   return ids

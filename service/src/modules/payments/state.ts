@@ -2,6 +2,7 @@ import type { ServiceContext } from '../../context.ts'
 import type { SessionUser } from '../../http/session.ts'
 import { badRequest } from '../../http/reply.ts'
 import { payableOf } from './payables.ts'
+import { paymentsOf } from './trades.ts'
 
 /** `isPay` of the result screen: 1 paid, 0 still waiting for the provider, 2 failed or closed. */
 export async function payState(ctx: ServiceContext, user: SessionUser, tradeType: string, orderId: number): Promise<number> {
@@ -12,13 +13,7 @@ export async function payState(ctx: ServiceContext, user: SessionUser, tradeType
   if (progress === 'unpaid') return 0
   if (progress === 'closed') {
     // A hold that ran out while the user was in the cashier: the money may still arrive.
-    const open = await ctx.db
-      .selectFrom('payments')
-      .select('id')
-      .where('trade_type', '=', tradeType)
-      .where('order_id', '=', orderId)
-      .where('state', '=', 'created')
-      .executeTakeFirst()
+    const open = await paymentsOf(ctx.db, tradeType, orderId, 'created').executeTakeFirst()
     if (open) return 0
   }
   return 2

@@ -7,7 +7,7 @@ import { Refusal, badRequest, notFound } from '../../http/reply.ts'
 import { chinaDateDigits } from '../../shared/chinaTime.ts'
 import { memberSaving } from '../../shared/money.ts'
 import { isUniqueViolation } from '../../db/unique.ts'
-import { releaseExpired, releaseOwn } from './holds.ts'
+import { ownOrderId, releaseExpired, releaseOwn } from './holds.ts'
 import { SEAT_LIMIT, seatLabel } from './plan.ts'
 
 const TAKEN_MSG = '手慢了，您选的座位已被他人抢先锁定，请重新选座'
@@ -70,13 +70,8 @@ export async function placeOrder(ctx: ServiceContext, user: SessionUser, input: 
       await releaseExpired(tx, now, showing.id)
       await releaseOwn(tx, now, user.id, { showingId: showing.id })
       if (input.lock_sn) {
-        const earlier = await tx
-          .selectFrom('orders')
-          .select('id')
-          .where('order_sn', '=', input.lock_sn)
-          .where('user_id', '=', user.id)
-          .executeTakeFirst()
-        if (earlier) await releaseOwn(tx, now, user.id, { orderIds: [earlier.id] })
+        const earlier = await ownOrderId(tx, user.id, input.lock_sn)
+        if (earlier) await releaseOwn(tx, now, user.id, { orderIds: [earlier] })
       }
       const taken = await tx
         .selectFrom('order_seats')

@@ -39,6 +39,12 @@ export async function releaseOwn(tx: Db, now: number, userId: number, only?: { o
   )
 }
 
+/** The id of the user's own order with this number, if there is one. */
+export async function ownOrderId(tx: Db, userId: number, orderSn: string): Promise<number | undefined> {
+  const order = await tx.selectFrom('orders').select('id').where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
+  return order?.id
+}
+
 async function closeOrders(tx: Db, now: number, ids: number[]): Promise<number> {
   if (!ids.length) return 0
   await tx.updateTable('order_seats').set({ state: 'released' }).where('state', '=', 'held').where('order_id', 'in', ids).execute()

@@ -4,7 +4,7 @@ import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { notFound } from '../../http/reply.ts'
 import { placeOrder } from './claim.ts'
-import { releaseOwn } from './holds.ts'
+import { ownOrderId, releaseOwn } from './holds.ts'
 import { seatPlan } from './plan.ts'
 
 export function seatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -24,14 +24,9 @@ export function seatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   endpoint(app, ctx, 'fast/order/unLockSeat', UnLockSeatRequest, async (input, request) => {
     const user = await ctx.requireUser(request)
     await ctx.store.transaction(async (tx) => {
-      const order = await tx
-        .selectFrom('orders')
-        .select('id')
-        .where('order_sn', '=', input.order_sn)
-        .where('user_id', '=', user.id)
-        .executeTakeFirst()
+      const order = await ownOrderId(tx, user.id, input.order_sn)
       if (!order) throw notFound('订单不存在')
-      await releaseOwn(tx, ctx.clock.now(), user.id, { orderIds: [order.id] })
+      await releaseOwn(tx, ctx.clock.now(), user.id, { orderIds: [order] })
     })
     return null
   })
