@@ -14,12 +14,12 @@ export interface Store {
   /**
    * Runs `work` in one transaction, for writes that read before they write. Transactions
    * queue for the write lock from their start, so concurrent claims wait in turn instead of
-   * interleaving; a throw rolls everything back.
+   * interleaving; a throw rolls everything back. Inside, every statement runs on `tx`.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>
   /** Differs after every change committed since the last call, by this process or another. */
   changeStamp(): string
-  /** The rows of a read as lists of values in the order the query selects them: the cheapest road for hot reads. */
+  /** The rows of a read (outside a transaction) as lists of values in the order the query selects them: the cheapest road for hot reads. */
   values(query: Compilable<unknown>): Promise<unknown[][]>
   close(): Promise<void>
 }

@@ -31,32 +31,68 @@ class Prepared {
 
 /**
  * Kysely's SQLite driver runs everything on one connection behind a queue, so a transaction
- * holds the connection until it ends and nothing of this process interleaves with it. It only
- * begins IMMEDIATE here, taking the write lock at the start: a transaction that reads and then
+ * holds the connection until it ends and nothing of this process interleaves with it. Here it
+ * begins IMMEDIATE, taking the write lock at the start: a transaction that reads and then
  * writes would otherwise fail, not wait, when another process wrote in between.
  */
 class ImmediateDriver extends SqliteDriver {
+  constructor(
+    private readonly database: SqliteDatabase,
+    private readonly waitLimitMs: number,
+  ) {
+    super({ database })
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+
+  /**
+   * A statement sent past an open transaction's own handle from inside it would wait for ever
+   * for that transaction to end; it fails after a while instead, which ends the transaction.
+   */
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (!this.database.inTransaction) return super.acquireConnection()
+    const acquiring = super.acquireConnection()
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(new Error(`database busy for ${this.waitLimitMs} ms: inside a transaction, run statements on its tx`))
+      }, this.waitLimitMs)
+    })
+    try {
+      return await Promise.race([acquiring, late])
+    } catch (err) {
+      // Handed back the moment it comes, so the queue goes on.
+      void acquiring.then(() => this.releaseConnection())
+      throw err
+    } finally {
+      clearTimeout(timer)
+    }
   }
 }
 
 class ImmediateDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase) {
+  constructor(
+    private readonly database: SqliteDatabase,
+    private readonly waitLimitMs: number,
+  ) {
     super({ database })
   }
 
   override createDriver(): SqliteDriver {
-    return new ImmediateDriver({ database: this.database })
+    return new ImmediateDriver(this.database, this.waitLimitMs)
   }
 }
 
 export interface SqliteOptions {
   /** How often to ask whether another process committed (it reads the WAL index). */
   outsideCheckMs?: number
+  /** How long a statement waits for an open transaction to end before it fails. */
+  waitLimitMs?: number
 }
 
-export function openSqlite(file: string, { outsideCheckMs = 1000 }: SqliteOptions = {}): Store {
+export function openSqlite(file: string, { outsideCheckMs = 1000, waitLimitMs = 10_000 }: SqliteOptions = {}): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
@@ -72,7 +108,7 @@ export function openSqlite(file: string, { outsideCheckMs = 1000 }: SqliteOption
       return sqlite.inTransaction
     },
   }
-  const db = new Kysely<Database>({ dialect: new ImmediateDialect(database) })
+  const db = new Kysely<Database>({ dialect: new ImmediateDialect(database, waitLimitMs) })
 
   // A write on this connection shows in total_changes at once; a commit by another process,
   // such as an operator's script, in data_version within `outsideCheckMs`.
