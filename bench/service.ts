@@ -14,8 +14,11 @@ export interface RunningService {
   stop(): Promise<void>
 }
 
-/** Starts the real service on a fresh seeded database on a loopback port. */
-export async function startService(port = 30000 + (process.pid % 20000)): Promise<RunningService> {
+/**
+ * Starts the real service on a fresh seeded database on a loopback port, below the range the
+ * system hands out to outgoing connections (a port there can be taken by a client of the moment).
+ */
+export async function startService(port = 20000 + (process.pid % 12000)): Promise<RunningService> {
   const child: ChildProcess = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(here, '..', 'service'),
     env: {
@@ -31,7 +34,11 @@ export async function startService(port = 30000 + (process.pid % 20000)): Promis
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`
+  let exited = false
+  child.once('exit', () => (exited = true))
   for (let i = 0; i < 600; i++) {
+    // Whatever answers on the port then is not our service.
+    if (exited) throw new Error(`the service did not start on port ${port}`)
     try {
       if ((await fetch(`${url}/health`)).ok) break
     } catch {
