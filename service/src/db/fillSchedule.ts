@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
-import type { Db } from '../../db/database.ts'
-import { addDays, chinaDate, chinaMidnight } from './chinaTime.ts'
+import type { Db } from './database.ts'
+import { addDays, chinaDate, chinaMidnight } from '../shared/chinaTime.ts'
 
 /** Days of showings kept ahead, today included. */
 export const SCHEDULE_DAYS = 7
@@ -23,7 +23,8 @@ export async function fillSchedule(db: Db, now: number, days = SCHEDULE_DAYS): P
       SELECT t.id, t.film_id, t.hall_id, h.cinema_id, ${date},
              ${midnight} + t.start_minute * 60000,
              ${midnight} + (t.start_minute + f.duration) * 60000,
-             t.version, t.language, t.member_subsidy_cents, ${compact} || printf('%06d', t.id), 0
+             t.version, t.language, t.member_subsidy_cents,
+             ${compact} || CASE WHEN t.id < 1000000 THEN substr(CAST(1000000 + t.id AS text), 2) ELSE CAST(t.id AS text) END, 0
       FROM schedule_templates t
       JOIN halls h ON h.id = t.hall_id
       JOIN films f ON f.id = t.film_id
@@ -33,7 +34,8 @@ export async function fillSchedule(db: Db, now: number, days = SCHEDULE_DAYS): P
     await sql`
       INSERT INTO showing_prices (showing_id, price_type, original_cents, net_cents)
       SELECT s.id, pc.price_type, t.base_cents + pc.surcharge_cents,
-             max(0, t.base_cents + pc.surcharge_cents - t.discount_cents)
+             CASE WHEN t.discount_cents < t.base_cents + pc.surcharge_cents
+                  THEN t.base_cents + pc.surcharge_cents - t.discount_cents ELSE 0 END
       FROM showings s
       JOIN schedule_templates t ON t.id = s.template_id
       JOIN price_classes pc ON pc.hall_id = s.hall_id

@@ -13,3 +13,6 @@ export function greatCircleKm(a: Point, b: Point): number {
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)))
 }
+
+/** Kilometres with one decimal, as the app shows them. */
+export const oneDecimal = (km: number): number => Math.round(km * 10) / 10

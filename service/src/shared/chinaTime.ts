@@ -17,6 +17,15 @@ export function chinaClock(ms: number): string {
   return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`
 }
 
+/** "2026-12-23 19:30" in China time. */
+export const chinaDateTime = (ms: number): string => `${chinaDate(ms)} ${chinaClock(ms)}`
+
+/** "20261223": the date as trade and order numbers carry it. */
+export const chinaDateDigits = (ms: number): string => chinaDate(ms).replaceAll('-', '')
+
+/** The instant of China midnight that starts the day holding the instant. */
+export const chinaDayStart = (ms: number): number => Math.floor((ms + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS
+
 /** The instant of China midnight that starts the date. */
 export function chinaMidnight(date: string): number {
   const [y, m, d] = date.split('-').map(Number)
