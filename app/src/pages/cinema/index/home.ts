@@ -25,6 +25,9 @@ export const isPresale = (film: Pick<FilmRow, 'is_show'>): boolean => Number(fil
 
 export const buyLabel = (film: Pick<FilmRow, 'is_show'>): string => (isPresale(film) ? '预售' : '购票')
 
+export const openDetails = (film: Pick<HotFilm, 'id'>): void => common.goPage(`details?filmid=${film.id}`)
+export const openBuy = (film: Pick<HotFilm, 'id'>): void => common.goPage(`/pages/cinema/movie/index?filmid=${film.id}`)
+
 export const loadMoreText: Record<LoadingType, string> = {
   more: '上拉加载更多',
   loading: '正在加载...',
