@@ -1,6 +1,6 @@
 import type { ConfirmationRecord } from '@velmo/contract'
 import { http } from '../../../common/request.ts'
-import { createPaging, type LoadingType } from '../../../common/paging.ts'
+import { usePagedList, type LoadingType } from '../../../common/usePagedList.ts'
 import { showLoading } from '../../../framework/overlays.ts'
 import { closeCoupons, confirmCoupons, openCoupons, tickCoupon, type Coupon, type CouponState } from './coupons.ts'
 
@@ -11,9 +11,9 @@ export interface OrderCouponScreen extends CouponState {
 }
 
 /** The coupon sheet of the order confirmation: its pages, ticks and the confirmed choice. */
-export function orderCoupons(state: OrderCouponScreen, toast: (message: string) => void) {
+export function useOrderCoupons(state: OrderCouponScreen, toast: (message: string) => void) {
   const amount = () => state.info.order_amount ?? 0
-  const paging = createPaging<Coupon>(
+  const pages = usePagedList<Coupon>(
     state.bonus,
     (p) => {
       showLoading('加载中')
@@ -21,14 +21,8 @@ export function orderCoupons(state: OrderCouponScreen, toast: (message: string) 
         .post('fast/user/getBonusList', { p, is_use: 1, current: 1, order_amount: state.info.order_amount })
         .then((res) => res.data)
     },
-    { row: (c) => ({ ...c, is_sel: false, is_select: false }) },
+    { row: (c) => ({ ...c, is_sel: false, is_select: false }), onPage: () => (state.isshowBonus = true), reachBottom: false },
   )
-
-  function load(): void {
-    void paging.next().then((outcome) => {
-      if (outcome === 'loaded') state.isshowBonus = true
-    })
-  }
 
   return {
     /** With coupons in hand the sheet shows the confirmed ones ticked; without, it asks the service again. */
@@ -38,13 +32,9 @@ export function orderCoupons(state: OrderCouponScreen, toast: (message: string) 
         state.isshowBonus = true
         return
       }
-      paging.reset()
-      load()
+      void pages.restart()
     },
-    scroll(e: Event): void {
-      const el = e.target as HTMLElement
-      if (el.scrollHeight - el.scrollTop - el.clientHeight < 40) load()
-    },
+    scroll: pages.scroll,
     tick: (c: Coupon): void => tickCoupon(state, c, amount(), toast),
     confirm(): void {
       confirmCoupons(state, amount())
