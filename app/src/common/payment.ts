@@ -4,6 +4,7 @@ import { paymentProviders } from '../platform/payment.ts'
 import { platformName } from '../platform/system.ts'
 import { hideLoading, showLoading, toast } from '../framework/overlays.ts'
 import type { Mode, Target } from './navigation.ts'
+import { HALL_BOOKING_POLL, payPoll } from './payPoll.ts'
 
 export type TradeType = 'order' | 'bonus' | 'level' | 'bonusShop'
 
@@ -129,20 +130,19 @@ export const payment = {
 
   paySuccess(screen: PayingScreen, order_id: number | string): void {
     showLoading('支付处理中')
-    const timer = setInterval(() => {
-      http.post<{ isPay?: unknown } | null>('payment/ali/packagejudgePay', { order_id }).then(
-        (res) => {
-          const isPay = Number(res.data?.isPay)
-          if (isPay === 0) return
-          clearInterval(timer)
-          hideLoading()
-          if (isPay === 1) screen.app.showToast('支付成功', '/pages/cinema/member/index')
-          else screen.app.showToast('未知原因，支付失败')
-        },
-        () => undefined,
-      )
-    }, 500)
-    screen.intervalName = timer
+    // A second poll for the same screen replaces the first rather than running beside it.
+    if (screen.intervalName) clearInterval(screen.intervalName)
+    payPoll(
+      HALL_BOOKING_POLL,
+      () => http.post<{ isPay?: unknown } | null>('payment/ali/packagejudgePay', { order_id }),
+      (pay) => {
+        if (pay === 'pending') return
+        hideLoading()
+        if (pay === 'paid') screen.app.showToast('支付成功', '/pages/cinema/member/index')
+        else screen.app.showToast('未知原因，支付失败')
+      },
+      (timer) => (screen.intervalName = timer),
+    ).start()
   },
 }
 
