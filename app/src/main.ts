@@ -6,11 +6,14 @@ import { upgrade } from './common/upgrade.ts'
 import { configureClient } from './common/request.ts'
 import { delAuthCode } from './common/session.ts'
 import { navigator } from './framework/navigator.ts'
+import { registerPages } from './framework/registry.ts'
+import { otherPage, pages } from './pages.ts'
 import { primePermissions } from './platform/permissions.ts'
 import { loadOverlays } from './framework/overlays.ts'
 import { firstViewDone } from './framework/firstView.ts'
 import './styles/base.css'
 
+registerPages(pages, otherPage)
 const app = createApp(App)
 app.config.globalProperties.config = config
 app.config.globalProperties.app = common
