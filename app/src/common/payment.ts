@@ -4,7 +4,7 @@ import { paymentProviders } from '../platform/payment.ts'
 import { platformName } from '../platform/system.ts'
 import { hideLoading, showLoading, toast } from '../framework/overlays.ts'
 import type { Mode, Target } from './navigation.ts'
-import { HALL_BOOKING_POLL, payPoll } from './payPoll.ts'
+import { HALL_BOOKING_POLL, payPoll, type PayPoll } from './payPoll.ts'
 
 export type TradeType = 'order' | 'bonus' | 'level' | 'bonusShop'
 
@@ -71,6 +71,8 @@ function refusedReply(res: ServiceReply<PayParams | null>): boolean {
   return true
 }
 
+const hallPolls = new WeakMap<PayingScreen, PayPoll>()
+
 export const payment = {
   /** Pays an order through the chosen provider, then the result screen of its kind replaces the payer. */
   payment(screen: PayingScreen, order_id: number | string, pay_code: string, trade_type: TradeType = 'order'): void {
@@ -131,8 +133,8 @@ export const payment = {
   paySuccess(screen: PayingScreen, order_id: number | string): void {
     showLoading('支付处理中')
     // A second poll for the same screen replaces the first rather than running beside it.
-    if (screen.intervalName) clearInterval(screen.intervalName)
-    payPoll(
+    hallPolls.get(screen)?.stop()
+    const poll = payPoll(
       HALL_BOOKING_POLL,
       () => http.post<{ isPay?: unknown } | null>('payment/ali/packagejudgePay', { order_id }),
       (pay) => {
@@ -142,7 +144,9 @@ export const payment = {
         else screen.app.showToast('未知原因，支付失败')
       },
       (timer) => (screen.intervalName = timer),
-    ).start()
+    )
+    hallPolls.set(screen, poll)
+    poll.start()
   },
 }
 
