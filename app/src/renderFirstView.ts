@@ -1,12 +1,15 @@
-import './serverGlobals.ts'
+import './framework/serverGlobals.ts'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import type { FirstView, FirstViewAnswer, PrimedReply } from '@velmo/contract'
-import { entryRoute, findPage } from '../pages.ts'
-import { RequestFailed, setTransport } from '../common/request.ts'
-import PageHost from './PageHost.vue'
-import { PageInstance } from './lifecycle.ts'
-import { loadScreen, type LivePage } from './navigator.ts'
+import { otherPage, pages } from './pages.ts'
+import { RequestFailed, setTransport } from './common/request.ts'
+import PageHost from './framework/PageHost.vue'
+import { PageInstance } from './framework/lifecycle.ts'
+import { loadScreen, type LivePage } from './framework/navigator.ts'
+import { entryPage, registerPages } from './framework/registry.ts'
+
+registerPages(pages, otherPage)
 
 const macrotask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -29,12 +32,12 @@ export async function renderFirstView(answer: FirstViewAnswer): Promise<FirstVie
     })
   })
 
-  const settings = findPage(entryRoute)!
+  const settings = entryPage()
   const live: LivePage = {
-    entry: { id: 1, route: entryRoute, query: {} },
+    entry: { id: 1, route: settings.route, query: {} },
     settings,
     ...(await loadScreen(settings)),
-    instance: new PageInstance(1, entryRoute, {}),
+    instance: new PageInstance(1, settings.route, {}),
   }
   // Replies lead to more requests (the next step of a screen's loading) until none is out.
   live.instance.settled = async () => {

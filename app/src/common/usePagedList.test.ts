@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPaging, type LoadingType, type PagingState } from './paging.ts'
+import { reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PageInstance, pageKey } from '../framework/lifecycle.ts'
+import { usePagedList, type LoadingType, type PagingOptions, type PagingState } from './usePagedList.ts'
 
-const fresh = (): PagingState<string> => ({ p: 0, loadingType: 'more' as LoadingType, list: [] })
+const fresh = (): PagingState<string> & { p: number } => ({ p: 0, loadingType: 'more' as LoadingType, list: [] })
+
+/** A paged list outside a screen, so without reach-bottom. */
+const createPaging = (s: PagingState<string>, fetch: (page: number) => Promise<unknown>, o: PagingOptions<string> = {}) =>
+  usePagedList(s, fetch, { reachBottom: false, ...o })
 
 /** A service of `pages` pages holding rows "<page>.<i>"; `asked` records the page numbers sent. */
 function service(pageCount: number, rows = 2) {
@@ -112,5 +119,80 @@ describe('paging', () => {
     out[0].answer({ list: ['now showing'], page_count: 5 })
     expect(await old).toBe('stale')
     expect(s).toEqual({ p: 1, loadingType: 'nomore', list: ['coming soon'] })
+  })
+
+  it('tells the screen when the list starts over and when a page is in, also around a skipped ask', async () => {
+    const s = fresh()
+    const events: string[] = []
+    const paging = createPaging(s, service(1).fetch, {
+      onAsk: () => events.push('ask'),
+      onPage: (page) => events.push(`page ${page}`),
+      onReset: () => events.push('reset'),
+    })
+    await paging.restart()
+    await paging.next()
+    expect(events).toEqual(['reset', 'ask', 'page 1', 'ask'])
+  })
+})
+
+describe('a list searched as the user types', () => {
+  const screen = () => reactive({ keyword: '', param: { p: 0 }, loadingType: 'more' as LoadingType, list: [] as string[] })
+
+  it('ends with the reply for the latest text when older replies arrive last', async () => {
+    const state = screen()
+    const out: { text: string; page: number; answer: (data: unknown) => void }[] = []
+    const ask = (text: string, page: number) => new Promise<unknown>((answer) => out.push({ text, page, answer }))
+    const paging = createPaging(state, (page) => ask(state.keyword, page), { counter: () => state.param })
+    const typed = ['星', '星河', '星河影']
+    const pending = typed.map((text) => {
+      state.keyword = text
+      return paging.restart()
+    })
+    expect(out.map((r) => [r.text, r.page])).toEqual(typed.map((t) => [t, 1]))
+    for (const r of [...out].reverse()) r.answer({ list: [`${r.text}影城`], page_count: 2 })
+    expect(await Promise.all(pending)).toEqual(['stale', 'stale', 'loaded'])
+    expect(state.list).toEqual(['星河影影城'])
+    expect(state).toMatchObject({ param: { p: 1 }, loadingType: 'more' })
+  })
+
+  it('keeps its page counter where the screen says, also when that record is replaced', async () => {
+    const state = screen()
+    const paging = createPaging(state, async (page) => ({ list: [`p${page}`], page_count: 3 }), { counter: () => state.param })
+    await paging.next()
+    state.param = { p: state.param.p }
+    await paging.next()
+    expect(state.param.p).toBe(2)
+    expect(state.list).toEqual(['p1', 'p2'])
+    expect('p' in state).toBe(false)
+  })
+})
+
+describe('reaching the end', () => {
+  it('the bottom of the screen asks for the next page while the screen allows it', async () => {
+    const page = new PageInstance(1, 'pages/x', {})
+    const s = reactive(fresh())
+    const { asked, fetch } = service(5)
+    let allowed = true
+    mount(
+      { setup: () => void usePagedList(s, fetch, { reachBottom: () => allowed }), render: () => null },
+      {
+        global: { provide: { [pageKey as symbol]: page } },
+      },
+    )
+    page.reachBottom()
+    await vi.waitFor(() => expect(s.loadingType).toBe('more'))
+    allowed = false
+    page.reachBottom()
+    expect(asked).toEqual([1])
+  })
+
+  it('a list in a sheet pages when scrolled near its own end', async () => {
+    const s = fresh()
+    const { asked, fetch } = service(5)
+    const paging = createPaging(s, fetch)
+    const at = (scrollTop: number) => ({ target: { scrollHeight: 1000, clientHeight: 400, scrollTop } }) as unknown as Event
+    paging.scroll(at(100))
+    paging.scroll(at(580))
+    await vi.waitFor(() => expect(asked).toEqual([1]))
   })
 })
