@@ -6,12 +6,16 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import type { Paged, FilmRow } from '@velmo/contract'
-import type { Request } from '@playwright/test'
+import type { Locator, Request } from '@playwright/test'
 import { test, expect, shot, call, presetStore } from '../fixtures.ts'
 import { eachPage, form, isCall, pagesAsked } from '../requests.ts'
 import { reachEnd, screen, scrollToTop } from '../screens.ts'
 
 const home = screen('pages/cinema/index/index')
+const bottomOf = async (l: Locator): Promise<number> => {
+  const b = (await l.boundingBox())!
+  return b.y + b.height
+}
 const city = home + ' .home__city-name'
 const shanghai = { latitude: 31.2304, longitude: 121.4737 }
 
@@ -23,6 +27,9 @@ test.describe('home screen', () => {
     await expect(bar).toContainText('定位服务尚未开启')
     await expect(bar).toContainText('开启定位后才能看到附近的影院信息')
     await expect(page.locator('.film').first()).toBeVisible()
+    // The bar stands above the banner rather than over its headline.
+    const banner = page.locator('.home__banner')
+    await expect.poll(async () => (await banner.boundingBox())!.y).toBeGreaterThanOrEqual(await bottomOf(bar))
     await shot(page, 'home-position-refused')
 
     // "去开启" asks again; refused again, the fallback city stays.
@@ -102,6 +109,28 @@ test.describe('home screen', () => {
     // The first page comes with the page itself (unless the service sent the plain page); every page is asked for once at most.
     expect(asked).toEqual(eachPage(pageCount).slice(asked[0] === 1 ? 0 : 1))
     expect(asked.length).toBe(total)
+  })
+
+  test('hot-film tiles carry the score under the poster; an empty tab stays white down to the tab bar', async ({ page }) => {
+    await page.route('**/fast/cinema/film', (r) =>
+      form(r.request()).get('status_type') === '2'
+        ? r.fulfill({ json: { code: 200, msg: 'ok', time: 0, data: { list: [], page_count: 0 } } })
+        : r.continue(),
+    )
+    await page.goto('/')
+    const tile = page.locator('.hot__tile').first()
+    await expect(tile.locator('.hot__score')).toHaveText(/^评分 \d|^暂无评分$/)
+    expect((await tile.locator('.hot__score').boundingBox())!.y, 'the score is below the poster').toBeGreaterThanOrEqual(
+      await bottomOf(tile.locator('.hot__poster')),
+    )
+    await shot(page, 'home-hot-films')
+
+    await page.getByRole('tab', { name: '即将上映' }).click()
+    await expect(page.getByText('暂无影片')).toBeVisible()
+    const bar = (await page.getByRole('navigation', { name: '主导航' }).boundingBox())!
+    const above = await page.evaluate((y) => document.elementFromPoint(187, y)?.closest('.home__panel') !== null, bar.y - 4)
+    expect(above, 'the white panel reaches the tab bar').toBe(true)
+    await shot(page, 'home-empty-tab')
   })
 
   test('switching the film tabs and the tab bar', async ({ page }) => {
