@@ -129,16 +129,30 @@ test('(2) cancelled in the cashier: "支付取消", and another user can lock th
   await expect.poll(async () => (await placeByApi(page, other, plan, seats)).code).toBe(200)
 })
 
-test('(3) UnionPay failing in the cashier: "支付失败"', async ({ page }) => {
+test('(3) UnionPay marked not usable yet chosen, then failing in the cashier: "支付失败"', async ({ page }) => {
   const { id, plan } = await showing(page, 2)
   const seats = freeRun(plan, 1)
+  // A service may mark a method -1 (shown as not usable, still choosable) or 0 (not choosable).
+  await page.route('**/fast/getPayList', async (r) => {
+    const reply = (await (await r.fetch()).json()) as { data: Record<string, unknown>[] }
+    const data = reply.data.map((m) => (/云闪付/.test(String(m.pay_name)) ? { ...m, is_can: -1, mask: '通道繁忙，可能支付失败' } : m))
+    const refused = { pay_id: 99, pay_name: '数字钱包', pay_icon: '', is_select: 0, is_can: 0, mark: 0, mask: '暂不可用' }
+    await r.fulfill({ json: { ...reply, data: [...data, refused] } })
+  })
   await presetStore(page, { authcode: await login(page, '13707050003') })
   await openSeatMap(page, id)
   await chooseAndOrder(page, seats)
   await acceptAgreement(page)
   await page.getByRole('button', { name: '确认支付' }).click()
-  await page.getByRole('radio', { name: /云闪付/ }).click()
-  await expect(page.getByRole('radio', { name: /云闪付/ })).toHaveAttribute('aria-checked', 'true')
+  const union = page.getByRole('radio', { name: /云闪付/ })
+  await expect(union).toContainText('通道繁忙，可能支付失败')
+  await expect(union).not.toHaveAttribute('aria-disabled', 'true')
+  await expect(page.getByRole('radio', { name: /数字钱包/ })).toHaveAttribute('aria-disabled', 'true')
+  await union.click()
+  await expect(union).toHaveAttribute('aria-checked', 'true')
+  await shot(page, 'purchase-3-pay-sheet')
+  await page.getByRole('radio', { name: /数字钱包/ }).click({ force: true })
+  await expect(union).toHaveAttribute('aria-checked', 'true')
   await page.getByRole('button', { name: '立即支付' }).click()
   const cashier = page.getByRole('dialog', { name: '银联云闪付收银台' })
   await expect(cashier).toBeVisible()
