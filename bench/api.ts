@@ -1,7 +1,7 @@
 import type { TimeScheduleFilmReply, NearbyCinema, Paged, QsLoginReply, SelectSeatReply, ServiceReply, ShowingRow } from '@velmo/contract'
 import { sealHandoff } from '../service/src/modules/accounts/handoff.ts'
-import { chinaDate } from '../service/src/modules/schedules/chinaTime.ts'
-import { BENCH_PARTNER_KEY, type RunningService } from './service.ts'
+import { chinaDate } from '../service/src/shared/chinaTime.ts'
+import { PARTNER_KEY, type RunningService } from './service.ts'
 
 type Form = Record<string, string | number>
 
@@ -29,12 +29,13 @@ export async function call<T>(
 /** A logged-in user of its own, through a partner hand-off (the one way in without an SMS code). */
 export async function buyer(service: RunningService, n: number): Promise<string> {
   const phone = `139${String(n).padStart(8, '0')}`
-  const encryptedData = sealHandoff(BENCH_PARTNER_KEY, { uid: `bench-${n}`, phone, ts: Math.floor(Date.now() / 1000) })
+  const encryptedData = sealHandoff(PARTNER_KEY, { uid: `bench-${n}`, phone, ts: Math.floor(Date.now() / 1000) })
   return (await call<QsLoginReply>(service, 'fast/index/qsLogin', { encryptedData })).token
 }
 
 export interface Showing {
   show_id: number
+  cinema_id: number
   sumzc_id: string
   plan: SelectSeatReply
 }
@@ -56,7 +57,7 @@ export async function showingOfHall(service: RunningService, seats: number): Pro
         if (seen.has(`${cinema.id} ${row.hall_name}`)) continue
         seen.add(`${cinema.id} ${row.hall_name}`)
         const plan = await call<SelectSeatReply>(service, 'fast/cinema/selectSeat', { show_id: row.show_id })
-        if (plan.seat.length >= seats) return { show_id: row.show_id, sumzc_id: plan.info.sumzc_id, plan }
+        if (plan.seat.length >= seats) return { show_id: row.show_id, cinema_id: cinema.id, sumzc_id: plan.info.sumzc_id, plan }
       }
     }
   }

@@ -2,13 +2,14 @@ import { startService, throughputRatio } from './service.ts'
 import { buildApp, homeWeight, launchBrowser, startupRatio } from './home.ts'
 import { seatMapBench } from './seatmap.ts'
 import { scheduleCinemaBench } from './schedule.ts'
-import { filmDetailsBench, orderCycleBench, selectSeatBench } from './endpoints.ts'
+import { orderingBench } from './ordering.ts'
+import { filmDetailsBench } from './filmDetails.ts'
 import { paintBench } from './paint.ts'
 import { memoryBench } from './memory.ts'
 
 // Each benchmark prints its own ratio; the list grows with the screens it measures.
 process.env.APP_DIR = buildApp()
-const port = 30000 + (process.pid % 20000)
+const port = 20000 + (process.pid % 12000)
 const service = await startService(port)
 try {
   await throughputRatio('fast/cinema/film (page 1, now showing)', service, {
@@ -17,8 +18,7 @@ try {
   })
   await scheduleCinemaBench(service)
   await filmDetailsBench(service)
-  await selectSeatBench(service)
-  await orderCycleBench(service)
+  await orderingBench(service)
   await paintBench(service)
   const browser = await launchBrowser()
   try {

@@ -6,6 +6,9 @@ import autocannon from 'autocannon'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
+/** The partner key the benchmarked service runs with, so the benchmark can log users in. */
+export const PARTNER_KEY = 'be'.repeat(32)
+
 export interface RunningService {
   url: string
   /** The service's process, for reading its memory. */
@@ -13,11 +16,12 @@ export interface RunningService {
   stop(): Promise<void>
 }
 
-/** The hand-off key of the benchmark's service, so the benchmarks can log users in. */
-export const BENCH_PARTNER_KEY = 'be'.repeat(32)
-
-/** Starts the real service on a fresh seeded database on a loopback port; `env` adds settings. */
-export async function startService(port = 30000 + (process.pid % 20000), env: Record<string, string> = {}): Promise<RunningService> {
+/**
+ * Starts the real service on a fresh seeded database on a loopback port, below the range the
+ * system hands out to outgoing connections (a port there can be taken by a client of the moment);
+ * `env` adds settings.
+ */
+export async function startService(port = 20000 + (process.pid % 12000), env: Record<string, string> = {}): Promise<RunningService> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(here, '..', 'service'),
     env: {
@@ -25,7 +29,7 @@ export async function startService(port = 30000 + (process.pid % 20000), env: Re
       PORT: String(port),
       HOST: '127.0.0.1',
       NODE_ENV: 'production',
-      PARTNER_KEY: BENCH_PARTNER_KEY,
+      PARTNER_KEY,
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       LOG_LEVEL: 'error',
       DATABASE_FILE: path.join(os.tmpdir(), `velmo-bench-${process.pid}-${port}.db`),
@@ -35,7 +39,11 @@ export async function startService(port = 30000 + (process.pid % 20000), env: Re
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`
+  let exited = false
+  child.once('exit', () => (exited = true))
   for (let i = 0; i < 600; i++) {
+    // Whatever answers on the port then is not our service.
+    if (exited) throw new Error(`the service did not start on port ${port}`)
     try {
       if ((await fetch(`${url}/health`)).ok) break
     } catch {
@@ -81,6 +89,8 @@ export async function throughputRatio(name: string, service: RunningService, loa
   const empty = await throughput(service.url, { path: '/health', method: 'GET' })
   const real = await throughput(service.url, load)
   const ratio = real / empty
-  console.log(`${name}: ${real.toFixed(0)} req/s against ${empty.toFixed(0)} req/s on the empty route → ratio ${ratio.toFixed(2)}`)
+  console.log(
+    `${name}: ${real.toFixed(0)} req/s against ${empty.toFixed(0)} req/s on the empty route → ratio ${ratio.toFixed(ratio < 0.1 ? 4 : 2)}`,
+  )
   return ratio
 }

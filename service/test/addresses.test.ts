@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FilmRow, OrderPayReply, Paged, PayMethodRecord, PlaceAnOrderReply } from '@velmo/contract'
 import { startHarness, type Harness } from './harness.ts'
 import { buildPurchaseFixture, siteData, type PurchaseFixture } from './purchaseFixture.ts'
 import { readSettings } from '../src/settings.ts'
 
 describe('the public address setting', () => {
-  afterAll(() => vi.unstubAllEnvs())
-
   it.each([
     [{}, 'http://localhost:8080'],
     [{ PORT: '3001', HOST: '127.0.0.1' }, 'http://127.0.0.1:3001'],
@@ -14,9 +12,7 @@ describe('the public address setting', () => {
     [{ PUBLIC_URL: 'https://tickets.example/velmo/' }, 'https://tickets.example/velmo'],
     [{ NODE_ENV: 'production', PUBLIC_URL: 'https://tickets.example', PARTNER_KEY: 'ab'.repeat(32) }, 'https://tickets.example'],
   ])('%j → %s', (env, expected) => {
-    vi.unstubAllEnvs()
-    for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v)
-    expect(readSettings().publicUrl).toBe(expected)
+    expect(readSettings(env).publicUrl).toBe(expected)
   })
 
   it.each([
@@ -24,9 +20,7 @@ describe('the public address setting', () => {
     [{ PUBLIC_URL: 'javascript:alert(1)' }, /http\(s\) address/],
     [{ PUBLIC_URL: 'https://a.example?x=1' }, /http\(s\) address/],
   ])('%j refuses to start', (env, message) => {
-    vi.unstubAllEnvs()
-    for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v)
-    expect(() => readSettings()).toThrow(message)
+    expect(() => readSettings(env)).toThrow(message)
   })
 })
 
@@ -38,20 +32,15 @@ describe('links and signed addresses', () => {
 
   beforeAll(async () => {
     // Development without PUBLIC_URL: the address the service listens on.
-    vi.stubEnv('PUBLIC_URL', '')
-    vi.stubEnv('PORT', '3001')
-    vi.stubEnv('HOST', '127.0.0.1')
+    const { publicUrl } = readSettings({ PORT: '3001', HOST: '127.0.0.1' })
     h = await startHarness(
       async ({ db }, clock) => {
         f = await buildPurchaseFixture(db, clock, 1)
       },
-      { trustProxy: true },
+      { publicUrl, trustProxy: true },
     )
   })
-  afterAll(async () => {
-    vi.unstubAllEnvs()
-    await h.close()
-  })
+  afterAll(() => h.close())
 
   it('point at the configured address whatever Host the caller sends', async () => {
     const films = await h.post<Paged<FilmRow>>('fast/cinema/film', { page: 1 }, '', forged)

@@ -52,6 +52,7 @@ describe('security headers', () => {
     ['a pay icon', 'GET', '/a_static/pay/alipay.svg', 'image/svg+xml', 'picture'],
     ['a poster', 'GET', '/a_static/posters/1.svg', 'image/svg+xml', 'picture'],
     ['a ticket picture', 'GET', `/a_static/tickets/${ticket}`, 'image/png', 'picture'],
+    ['hosted artwork', 'GET', '/a_static/app/package-top.png', 'image/png', 'picture'],
     ['the agreement page', 'GET', '/user_agreement.html', 'text/html', 'framed'],
   ] as const)('%s', async (_what, method, url, type, kind) => {
     const res = await h.app.inject({ method, url, headers: { 'content-type': 'application/x-www-form-urlencoded' } })

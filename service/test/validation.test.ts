@@ -31,21 +31,15 @@ function sample(s: FieldSchema): string {
 const isNumeric = (s: FieldSchema): boolean => s.type === 'integer' || s.type === 'number' || !!s.anyOf?.some(isNumeric)
 
 let h: Harness
-/** The request schema of every endpoint of the catalogue that has one. */
-const schemas = new Map<string, ObjectSchema>()
-
 beforeAll(async () => {
   h = await startHarness()
-  h.app.addHook('onRequest', async (request) => {
-    const s = request.routeOptions.schema as { body?: ObjectSchema; querystring?: ObjectSchema } | undefined
-    const schema = s?.body ?? s?.querystring
-    if (schema) schemas.set(request.routeOptions.url!.slice(1), schema)
-  })
-  for (const [path, info] of Object.entries(endpoints)) {
-    if (info.method !== 'UPLOAD') await h.app.inject({ method: info.method, url: `/${path}` })
-  }
 })
 afterAll(() => h.close())
+
+/** The request schema of every built endpoint of the catalogue. */
+const schemas = Object.entries(endpoints).flatMap(([path, info]) =>
+  'request' in info && info.request ? [[path, info.request as ObjectSchema] as const] : [],
+)
 
 describe('numbers that are not finite', () => {
   const send = async (path: string, fields: Record<string, string>): Promise<ServiceReply> => {
@@ -62,7 +56,7 @@ describe('numbers that are not finite', () => {
   }
 
   it('are refused with code 400 in every numeric field of the catalogue', async () => {
-    const fields = [...schemas].flatMap(([path, schema]) =>
+    const fields = schemas.flatMap(([path, schema]) =>
       Object.entries(schema.properties ?? {})
         .filter(([, s]) => isNumeric(s))
         .map(([name]) => ({ path, name, schema })),

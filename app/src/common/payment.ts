@@ -4,6 +4,7 @@ import { paymentProviders } from '../platform/payment.ts'
 import { platformName } from '../platform/system.ts'
 import { hideLoading, showLoading, toast } from '../framework/overlays.ts'
 import type { Mode, Target } from './navigation.ts'
+import { HALL_BOOKING_POLL, payPoll, type PayPoll } from './payPoll.ts'
 
 export type TradeType = 'order' | 'bonus' | 'level' | 'bonusShop'
 
@@ -70,6 +71,8 @@ function refusedReply(res: ServiceReply<PayParams | null>): boolean {
   return true
 }
 
+const hallPolls = new WeakMap<PayingScreen, PayPoll>()
+
 export const payment = {
   /** Pays an order through the chosen provider, then the result screen of its kind replaces the payer. */
   payment(screen: PayingScreen, order_id: number | string, pay_code: string, trade_type: TradeType = 'order'): void {
@@ -78,7 +81,7 @@ export const payment = {
       release(screen, trade_type)
       finish(screen, route, 2, LATER_MS)
     }
-    http.post<PayParams | null>('payment/order/pay', { order_id, pay_code, trade_type }).then((res) => {
+    http.post('payment/order/pay', { order_id, pay_code, trade_type }).then((res) => {
       if (pay_code !== 'yunPay' && pay_code !== 'aliPay') return
       if (refusedReply(res)) return failed()
       if (pay_code === 'yunPay') payment.unionPay(screen, res.data!.payConfig, route, trade_type)
@@ -129,20 +132,21 @@ export const payment = {
 
   paySuccess(screen: PayingScreen, order_id: number | string): void {
     showLoading('支付处理中')
-    const timer = setInterval(() => {
-      http.post<{ isPay?: unknown } | null>('payment/ali/packagejudgePay', { order_id }).then(
-        (res) => {
-          const isPay = Number(res.data?.isPay)
-          if (isPay === 0) return
-          clearInterval(timer)
-          hideLoading()
-          if (isPay === 1) screen.app.showToast('支付成功', '/pages/cinema/member/index')
-          else screen.app.showToast('未知原因，支付失败')
-        },
-        () => undefined,
-      )
-    }, 500)
-    screen.intervalName = timer
+    // A second poll for the same screen replaces the first rather than running beside it.
+    hallPolls.get(screen)?.stop()
+    const poll = payPoll(
+      HALL_BOOKING_POLL,
+      () => http.post<{ isPay?: unknown } | null>('payment/ali/packagejudgePay', { order_id }),
+      (pay) => {
+        if (pay === 'pending') return
+        hideLoading()
+        if (pay === 'paid') screen.app.showToast('支付成功', '/pages/cinema/member/index')
+        else screen.app.showToast('未知原因，支付失败')
+      },
+      (timer) => (screen.intervalName = timer),
+    )
+    hallPolls.set(screen, poll)
+    poll.start()
   },
 }
 

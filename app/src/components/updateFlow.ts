@@ -29,6 +29,16 @@ export function updatePlan(record: Partial<UpdateRecord>, platform: PlatformName
 
 const FAILED = '更新失败，请关闭app重试'
 
+/**
+ * Whether a download brought the package: a service or a proxy may answer an error as a page or a
+ * JSON reply with status 200, and a cut connection leaves a file shorter than the reply declared.
+ */
+export function isPackage(result: DownloadResult): result is DownloadResult & { file: Blob } {
+  if (result.statusCode !== 200 || !result.file || result.file.size === 0) return false
+  if (result.declaredLength > 0 && result.file.size !== result.declaredLength) return false
+  return !/^(text\/|application\/(problem\+)?(json|xml))/i.test(result.type.trim())
+}
+
 /** "立即更新": outside address for type 1, nothing for 0, the in-app package for any other type. */
 export async function startUpdate(state: UpdateDialogState, deps: UpdateDeps): Promise<void> {
   if (state.is_download) return
@@ -50,7 +60,7 @@ export async function startUpdate(state: UpdateDialogState, deps: UpdateDeps): P
     console.log('update download failed', err)
     return fail()
   }
-  if (result.statusCode !== 200 || !result.file) return fail()
+  if (!isPackage(result)) return fail()
   try {
     await deps.install(result.file)
   } catch (err) {

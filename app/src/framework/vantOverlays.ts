@@ -11,6 +11,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+import './overlays.css'
 
 let icons: Promise<unknown> | null = null
 const loadIcons = (): Promise<unknown> => (icons ??= import('vant/es/icon/style'))

@@ -13,6 +13,10 @@ export interface DownloadResult {
   statusCode: number
   /** Handle of the downloaded file, for `install`. */
   file: Blob | null
+  /** The length the reply declared for its body; 0 when it declared none that counts the file's bytes. */
+  declaredLength: number
+  /** The media type the reply declared. */
+  type: string
 }
 
 const INSTALLED = 'velmo:installed-package'
@@ -36,8 +40,11 @@ export const runtime = {
     const timer = setTimeout(() => ac.abort(), config.timeoutMs)
     try {
       const res = await fetch(url, { signal: ac.signal })
-      if (res.status !== 200 || !res.body) return { statusCode: res.status, file: null }
-      const total = Number(res.headers.get('content-length') ?? 0)
+      const type = res.headers.get('content-type') ?? ''
+      if (res.status !== 200 || !res.body) return { statusCode: res.status, file: null, declaredLength: 0, type }
+      // A compressed reply declares the length of what was sent, not of the file.
+      const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity'
+      const total = encoded ? 0 : Number(res.headers.get('content-length') ?? 0) || 0
       const reader = res.body.getReader()
       const parts: BlobPart[] = []
       let got = 0
@@ -49,7 +56,7 @@ export const runtime = {
         if (total > 0) onProgress(Math.min(100, Math.floor((got * 100) / total)))
       }
       onProgress(100)
-      return { statusCode: 200, file: new Blob(parts) }
+      return { statusCode: 200, file: new Blob(parts), declaredLength: total, type }
     } finally {
       clearTimeout(timer)
     }

@@ -44,15 +44,13 @@ function appDirectives(settings: Settings, scriptHashes: string[]): Directives {
 
 const policy = (directives: Directives): FastifyHelmetOptions['contentSecurityPolicy'] => ({ useDefaults: false, directives })
 
-/**
- * Route options for a picture of ours: opened on its own it may not run or fetch anything, and the
- * app's shells on other origins may show it.
- */
-export const pictureHeaders = {
-  helmet: {
-    contentSecurityPolicy: policy({ 'default-src': ["'none'"], 'style-src': ["'unsafe-inline'"], 'frame-ancestors': ["'none'"] }),
-    crossOriginResourcePolicy: { policy: 'cross-origin' as const },
-  },
+/** Every path under it is a picture of ours: posters, stills, pay icons, ticket codes, hosted artwork. */
+const PICTURES = '/a_static/'
+
+/** Opened on its own, a picture of ours may not run or fetch anything; the app's shells on other origins may show it. */
+const pictureHeaders = {
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'cross-origin',
 }
 
 /** Route options for the plain text pages the app shows in its web view on the same origin. */
@@ -77,5 +75,9 @@ export async function securityHeaders(app: FastifyInstance, settings: Settings):
   await app.register(helmet, {
     contentSecurityPolicy: policy(appDirectives(settings, hashes)),
     frameguard: { action: 'deny' },
+  })
+  // After helmet's own hook, so the pictures' policy takes the place of the app's.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(PICTURES)) reply.headers(pictureHeaders)
   })
 }

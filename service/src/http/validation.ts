@@ -47,10 +47,13 @@ const isWalkable = (v: unknown): v is object =>
 /** Where a decoded request holds a number that is not finite, or null. */
 function nonFinitePath(input: unknown): string | null {
   const pending: [unknown, string][] = [[input, '']]
+  // Multipart parts point back at the fields that hold them.
+  const seen = new Set<object>()
   for (let next = pending.pop(); next; next = pending.pop()) {
     const [value, at] = next
     if (typeof value === 'number' && !Number.isFinite(value)) return at || '请求'
-    if (isWalkable(value)) {
+    if (isWalkable(value) && !seen.has(value)) {
+      seen.add(value)
       for (const [k, v] of Object.entries(value)) pending.push([v, at ? `${at}.${k}` : k])
     }
   }

@@ -2,12 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { ConfirmOrderPayRequest, GetBonusListRequest, GetPayListRequest, OrderIdRequest } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
-import { pictureHeaders } from '../../http/security.ts'
-import { payMethods } from '../payments/methods.ts'
-import { registerPayable } from '../payments/payables.ts'
+import { payMethods, registerPayable } from '../payments/index.ts'
 import { confirmForPayment, settleAtNoCharge } from './checkout.ts'
 import { confirmationRecord } from './confirmation.ts'
 import { couponPage, grantWelcomeCoupons } from './coupons.ts'
@@ -17,19 +14,15 @@ import { ticketPayable } from './payable.ts'
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   registerPayable('order', ticketPayable)
 
-  endpoint(app, ctx, 'fast/order/confirmOrder', OrderIdRequest, async (input, request) =>
+  endpoint(app, ctx, 'fast/order/confirmOrder', async (input, request) =>
     confirmationRecord(ctx, request, await ctx.requireUser(request), input.order_id),
   )
 
-  endpoint(app, ctx, 'fast/order/confirmOrderPay', ConfirmOrderPayRequest, async (input, request) =>
-    confirmForPayment(ctx, await ctx.requireUser(request), input),
-  )
+  endpoint(app, ctx, 'fast/order/confirmOrderPay', async (input, request) => confirmForPayment(ctx, await ctx.requireUser(request), input))
 
-  endpoint(app, ctx, 'fast/order/zeroPay', OrderIdRequest, async (input, request) =>
-    settleAtNoCharge(ctx, await ctx.requireUser(request), input.order_id),
-  )
+  endpoint(app, ctx, 'fast/order/zeroPay', async (input, request) => settleAtNoCharge(ctx, await ctx.requireUser(request), input.order_id))
 
-  endpoint(app, ctx, 'fast/index/appagreement', null, async (_input, request) => {
+  endpoint(app, ctx, 'fast/index/appagreement', async (_input, request) => {
     const user = await ctx.requireUser(request)
     await ctx.db
       .insertInto('agreement_acceptances')
@@ -39,19 +32,19 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return null
   })
 
-  endpoint(app, ctx, 'fast/getPayList', GetPayListRequest, async (input) => payMethods(input.isIOS === 1, ctx.publicAddress))
+  endpoint(app, ctx, 'fast/getPayList', async (input) => payMethods(input.isIOS === 1, ctx.publicAddress))
 
   // The welcome set is granted on the first look at the coupons, whichever way the account was made.
-  endpoint(app, ctx, 'fast/user/getBonusList', GetBonusListRequest, async (input, request) => {
+  endpoint(app, ctx, 'fast/user/getBonusList', async (input, request) => {
     const user = await ctx.requireUser(request)
     const now = ctx.clock.now()
-    await grantWelcomeCoupons(ctx.db, user.id, now)
+    await grantWelcomeCoupons(ctx.store, user.id, now)
     return couponPage(ctx.db, user.id, now, input)
   })
 
   app.get<{ Params: { file: string } }>(
     `${TICKET_PATH}:file`,
-    { ...pictureHeaders, schema: { params: Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}\\.png$' }) }) } },
+    { schema: { params: Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}\\.png$' }) }) } },
     async (request, reply) => {
       const file = path.join(ticketDir(ctx), path.basename(request.params.file))
       if (!fs.existsSync(file)) return reply.code(404).send('not found')

@@ -1,27 +1,22 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { OrderIdRequest, OrderPayRequest, type JudgePayReply } from '@velmo/contract'
+import type { JudgePayReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
-import { pictureHeaders } from '../../http/security.ts'
-import { ownOrder } from '../orders/confirmation.ts'
-import { centsOf } from '../orders/money.ts'
-import { ticketPayState } from '../orders/payable.ts'
+import { centsOf } from '../../shared/money.ts'
 import { PAY_ICONS } from './methods.ts'
 import { acceptNotice } from './notify.ts'
 import { payParameters } from './parameters.ts'
+import { payState } from './state.ts'
 import { ALIPAY_OMIT, UNIONPAY_OMIT, textFields, verifyFields } from './signing.ts'
 
 const AMOUNT_TEXT = /^\d{1,7}(\.\d{1,2})?$/
 
 export function paymentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  endpoint(app, ctx, 'payment/order/pay', OrderPayRequest, async (input, request) =>
-    payParameters(ctx, request, await ctx.requireUser(request), input),
-  )
+  endpoint(app, ctx, 'payment/order/pay', async (input, request) => payParameters(ctx, request, await ctx.requireUser(request), input))
 
-  endpoint(app, ctx, 'payment/judgePay', OrderIdRequest, async (input, request): Promise<JudgePayReply> => {
-    const order = await ownOrder(ctx, await ctx.requireUser(request), input.order_id)
-    return { isPay: await ticketPayState(ctx, order.id, order.status) }
+  endpoint(app, ctx, 'payment/judgePay', async (input, request): Promise<JudgePayReply> => {
+    return { isPay: await payState(ctx, await ctx.requireUser(request), 'order', input.order_id) }
   })
 
   // Providers post their notifications here and read a plain "success" as "stop notifying".
@@ -59,7 +54,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get<{ Params: { name: string } }>(
     '/a_static/pay/:name',
-    { ...pictureHeaders, schema: { params: Type.Object({ name: Type.String({ pattern: '^[a-z]+\\.svg$' }) }) } },
+    { schema: { params: Type.Object({ name: Type.String({ pattern: '^[a-z]+\\.svg$' }) }) } },
     async (request, reply) => {
       const svg = PAY_ICONS[request.params.name.replace(/\.svg$/, '')]
       if (!svg) return reply.code(404).send('not found')

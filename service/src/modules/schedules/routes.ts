@@ -1,30 +1,15 @@
 import type { FastifyInstance } from 'fastify'
-import {
-  FilmDetailsRequest,
-  FilmKeywordListRequest,
-  FilmKeywordRequest,
-  NearbyCinemaRequest,
-  ScheduleCinemaRequest,
-  ScheduleFilmRequest,
-  TimeDadeRequest,
-  TimeScheduleFilmRequest,
-  TimeScheduleRequest,
-  type ScheduleCinemaReply,
-  type ShowingRow,
-  type ShowDateTab,
-  type TimeScheduleFilmReply,
-  type TimeScheduleReply,
-} from '@velmo/contract'
+import type { ScheduleCinemaReply, ShowingRow, ShowDateTab, TimeScheduleFilmReply, TimeScheduleReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { badRequest } from '../../http/reply.ts'
-import { ReadCache } from '../catalogue/read-cache.ts'
-import { chinaDate, isCalendarDate } from './chinaTime.ts'
+import { ReadCache } from '../../db/readCache.ts'
+import { chinaDate, isCalendarDate } from '../../shared/chinaTime.ts'
+import { pageOf } from '../../shared/paging.ts'
+import { pictureAddress } from '../../shared/pictures.ts'
 import { cinemasForFilm, cityCinemas, nearbyCinemas } from './cinemaLists.ts'
 import { cinemaInfo, filmsAtCinema, showDates, showingsOn } from './cinemaSchedule.ts'
-import { filmCard, filmDetails, filmExists, hotWords, searchFilms, type PictureAddress } from './films.ts'
-import { pageOf } from './paging.ts'
-import { PreparedReads } from './preparedReads.ts'
+import { filmCard, filmDetails, filmExists, hotWords, searchFilms } from './films.ts'
 import { dateTabs } from './dateTabs.ts'
 
 /** A date the app sends back must be a real day; "2026-02-30" is refused like a malformed one. */
@@ -35,15 +20,14 @@ function checkedDate(date: string | undefined): string | undefined {
 
 export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-  const cache = new ReadCache(ctx.sqlite)
-  const reads = new PreparedReads(ctx.sqlite)
-  const picture: PictureAddress = (path) => (/^https?:\/\//.test(path) ? path : ctx.publicAddress(path))
+  const cache = new ReadCache(ctx.store)
+  const picture = pictureAddress(ctx)
   const now = (): number => ctx.clock.now()
   const today = (): string => chinaDate(now())
   const cinemaIdsOf = async (cityId: number): Promise<number[]> => (await cityCinemas(db, cache, cityId)).map((c) => c.id)
 
   // Opened from every film tile: read once per film and city until the data changes.
-  endpoint(app, ctx, 'fast/cinema/filmDetails', FilmDetailsRequest, async (input) => {
+  endpoint(app, ctx, 'fast/cinema/filmDetails', async (input) => {
     const cityId = input.city_id
     const texts = await cache.get(`film-details/${input.id}/${cityId ?? ''}`, async () =>
       filmDetails(db, input.id, picture, cityId === undefined ? undefined : await cinemaIdsOf(cityId)),
@@ -51,22 +35,22 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return texts.lastStart > now() ? texts.onSale : texts.notOnSale
   })
 
-  endpoint(app, ctx, 'fast/cinema/timeSchedule', TimeScheduleRequest, async (input): Promise<TimeScheduleReply> => {
+  endpoint(app, ctx, 'fast/cinema/timeSchedule', async (input): Promise<TimeScheduleReply> => {
     const { intro: _intro, ...film_info } = await filmCard(db, input.id, picture)
     const dates = await showDates(db, input.id, now(), await cinemaIdsOf(input.city_id))
     return { film_info, list: dateTabs(dates, today()) }
   })
 
-  endpoint(app, ctx, 'fast/cinema/scheduleCinema', ScheduleCinemaRequest, async (input): Promise<ScheduleCinemaReply> => {
+  endpoint(app, ctx, 'fast/cinema/scheduleCinema', async (input): Promise<ScheduleCinemaReply> => {
     const asked = checkedDate(input.show_time_data)
     const date = asked ?? (await showDates(db, input.id, now(), await cinemaIdsOf(input.city_id)))[0]
-    const listed = date ? await cinemasForFilm(db, cache, reads, input, input.id, date, now()) : []
+    const listed = date ? await cinemasForFilm(ctx.store, cache, input, input.id, date, now()) : []
     // Only an empty list needs telling an unknown film from one without cinemas.
     if (!listed.length) await filmExists(db, input.id)
     return pageOf(listed, input.page ?? 1)
   })
 
-  endpoint(app, ctx, 'fast/cinema/timeScheduleFilm', TimeScheduleFilmRequest, async (input): Promise<TimeScheduleFilmReply> => {
+  endpoint(app, ctx, 'fast/cinema/timeScheduleFilm', async (input): Promise<TimeScheduleFilmReply> => {
     const cinema_info = await cinemaInfo(db, input.cinema_id)
     const film_list = await filmsAtCinema(db, input.cinema_id, now(), picture)
     const opened = film_list.find((f) => f.id === input.id) ?? film_list[0]
@@ -74,28 +58,26 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return { cinema_info, date_list: dateTabs(dates, today()), film_list }
   })
 
-  endpoint(app, ctx, 'fast/cinema/timeDade', TimeDadeRequest, async (input): Promise<ShowDateTab[]> => {
+  endpoint(app, ctx, 'fast/cinema/timeDade', async (input): Promise<ShowDateTab[]> => {
     const asked = checkedDate(input.show_time_data)
     await cinemaInfo(db, input.cinema_id)
     await filmExists(db, input.id)
     return dateTabs(await showDates(db, input.id, now(), [input.cinema_id]), today(), asked)
   })
 
-  endpoint(app, ctx, 'fast/cinema/scheduleFilm', ScheduleFilmRequest, async (input, request): Promise<ShowingRow[]> => {
+  endpoint(app, ctx, 'fast/cinema/scheduleFilm', async (input, request): Promise<ShowingRow[]> => {
     const asked = checkedDate(input.show_time_data)
     await cinemaInfo(db, input.cinema_id)
     await filmExists(db, input.id)
     const date = asked ?? (await showDates(db, input.id, now(), [input.cinema_id]))[0]
     if (!date) return []
     const user = await ctx.optionalUser(request)
-    return showingsOn(db, input.cinema_id, input.id, date, now(), (user?.level_id ?? 0) > 0)
+    return showingsOn(db, input.cinema_id, input.id, date, now(), user?.level_id ?? 0)
   })
 
-  endpoint(app, ctx, 'fast/cinema/filmKeyword', FilmKeywordRequest, (input) =>
-    searchFilms(db, input.keyword ?? '', input.page ?? 1, picture),
-  )
+  endpoint(app, ctx, 'fast/cinema/filmKeyword', (input) => searchFilms(db, input.keyword ?? '', input.page ?? 1, picture))
 
-  endpoint(app, ctx, 'fast/cinema/filmKeywordList', FilmKeywordListRequest, (input) => hotWords(db, input.limit ?? 10))
+  endpoint(app, ctx, 'fast/cinema/filmKeywordList', (input) => hotWords(db, input.limit ?? 10))
 
-  endpoint(app, ctx, 'fast/cinema/cinema', NearbyCinemaRequest, (input) => nearbyCinemas(db, cache, input, input.page ?? 1))
+  endpoint(app, ctx, 'fast/cinema/cinema', (input) => nearbyCinemas(db, cache, input, input.page ?? 1))
 }

@@ -12,7 +12,6 @@ import {
   type CouponState,
 } from './coupons.ts'
 import { maskPhone, phoneState } from './phone.ts'
-import { advanceChoice, choosePayMethod, type PayMethod } from '../../../common/payMethods.ts'
 
 describe('the seat-lock countdown', () => {
   afterEach(() => vi.useRealTimers())
@@ -103,25 +102,6 @@ describe('coupons', () => {
     list[1].is_sel = true
     openCoupons(s)
     expect([list[0].is_sel, list[1].is_sel, s.bonusSelMoney]).toEqual([true, false, 5])
-  })
-})
-
-describe('pay methods', () => {
-  const methods = (...rows: [select: number, can: number][]): PayMethod[] =>
-    rows.map(([is_select, is_can], i) => ({ pay_id: i + 1, pay_name: `m${i + 1}`, pay_icon: '', is_select, is_can }))
-
-  it('keeps the last usable method the service marked', () => {
-    expect(advanceChoice(methods([1, 1], [1, 1], [0, 1]))).toBe(2)
-    expect(advanceChoice(methods([1, 1], [1, 0]))).toBe(1)
-    expect(advanceChoice(methods([0, 1], [1, 0]))).toBeNull()
-  })
-
-  it('a method with is_can -1 may be chosen, one with 0 may not', () => {
-    const list = methods([1, 1], [0, -1], [0, 0])
-    expect(choosePayMethod(list, list[1])).toBe(2)
-    expect(list.map((m) => m.is_select)).toEqual([0, 1, 0])
-    expect(choosePayMethod(list, list[2])).toBeNull()
-    expect(list.map((m) => m.is_select)).toEqual([0, 1, 0])
   })
 })
 

@@ -1,4 +1,4 @@
-import { minus, plus } from '../../../common/math.ts'
+import { common } from '../../../common/index.ts'
 
 export interface Coupon {
   id: number | string
@@ -22,7 +22,7 @@ export interface CouponState {
   orderAmount: number
 }
 
-const total = (list: Coupon[]): number => list.reduce<number>((sum, c) => plus(sum, c.bonus_price || 0), 0)
+const total = (list: Coupon[]): number => list.reduce<number>((sum, c) => common.plus(sum, c.bonus_price || 0), 0)
 
 export const TOO_MUCH = '已选优惠券超出订单金额，不能选了噢'
 
@@ -52,7 +52,7 @@ export function confirmCoupons(s: CouponState, orderAmount: number | string): vo
   const chosen = s.bonus.list.filter((c) => c.is_select)
   s.bonusIds = chosen.map((c) => c.id).join(',')
   s.bonusMoney = total(chosen)
-  const due = minus(orderAmount || 0, s.bonusMoney)
+  const due = common.minus(orderAmount || 0, s.bonusMoney)
   s.orderAmount = due > 0 ? due : 0
 }
 
@@ -63,10 +63,10 @@ export function closeCoupons(s: CouponState): void {
 }
 
 /** Member saving plus coupons. */
-export const saving = (seatUserPrice: number | string, bonusMoney: number): number => plus(seatUserPrice || 0, bonusMoney)
+export const saving = (seatUserPrice: number | string, bonusMoney: number): number => common.plus(seatUserPrice || 0, bonusMoney)
 
 /** The tickets' line of the breakdown: the order less coupons, 0 when not above 0. */
 export function ticketsAmount(orderAmount: number | string, bonusMoney: number): number {
-  const v = minus(orderAmount || 0, bonusMoney)
+  const v = common.minus(orderAmount || 0, bonusMoney)
   return v > 0 ? v : 0
 }

@@ -1,17 +1,23 @@
 import type { FilmRow, HotFilm, LocationRecord } from '@velmo/contract'
-import type { LoadingType } from '../../../common/paging.ts'
 import { common } from '../../../common/index.ts'
 import { store } from '../../../platform/store.ts'
 
 /** Header, location-off bar and loading margins in design units, below a status bar of `bar` units. */
 export const homeHeights = (bar: number) => ({ topHeight: bar + 88, locationTop: bar + 82, footHeight: bar + 88 + 108 })
 
+/** Height of the location-off bar and the gap under it, in design units. */
+const LOCATION_OFF = 150 + 16
+
+/** Where the body starts: under the header, and under the location-off bar while it shows, so it covers nothing. */
+export const bodyTop = (s: { topHeight: number; locationTop: number; is_location1: boolean }): number =>
+  s.is_location1 ? Math.max(s.topHeight + 8, s.locationTop + LOCATION_OFF) : s.topHeight + 8
+
 export const withSlashCast = <T extends { cast?: string | null }>(film: T): T => ({
   ...film,
   cast: String(film.cast ?? '').replace(/,/g, '/'),
 })
 
-const rated = (grade: HotFilm['grade']): boolean => Number(grade) > 0
+export const rated = (grade: HotFilm['grade']): boolean => Number(grade) > 0
 
 /** The hot-film tile's score line. */
 export const tileScore = (grade: HotFilm['grade']): string => (rated(grade) ? `评分 ${grade}` : '暂无评分')
@@ -25,11 +31,8 @@ export const isPresale = (film: Pick<FilmRow, 'is_show'>): boolean => Number(fil
 
 export const buyLabel = (film: Pick<FilmRow, 'is_show'>): string => (isPresale(film) ? '预售' : '购票')
 
-export const loadMoreText: Record<LoadingType, string> = {
-  more: '上拉加载更多',
-  loading: '正在加载...',
-  nomore: '没有更多了',
-}
+export const openDetails = (film: Pick<HotFilm, 'id'>): void => common.goPage(`details?filmid=${film.id}`)
+export const openBuy = (film: Pick<HotFilm, 'id'>): void => common.goPage(`/pages/cinema/movie/index?filmid=${film.id}`)
 
 export interface CityScreen {
   is_location: boolean

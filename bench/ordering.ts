@@ -1,0 +1,78 @@
+import autocannon from 'autocannon'
+import type { ServiceReply } from '@velmo/contract'
+import { buyer, showingOfHall } from './api.ts'
+import { throughput, throughputRatio, type RunningService } from './service.ts'
+
+const CONNECTIONS = 20
+/** What a phone's browser says it takes; the seat map is big enough for it to matter. */
+const PHONE_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' }
+
+/**
+ * The seat map of the giant hall, and the order cycle on it: each connection is one user who
+ * holds two seats of a row of their own and gives them back, over and over.
+ */
+export async function orderingBench(service: RunningService): Promise<void> {
+  const { show_id: showId, cinema_id: cinemaId, plan } = await showingOfHall(service, 2000)
+  const kb = JSON.stringify(plan).length / 1024
+  console.log(
+    `fast/cinema/selectSeat: ${plan.info.CinemaName} ${plan.info.hall_name}, ${plan.seat.length} seats, ${kb.toFixed(0)} KB of JSON`,
+  )
+  await throughputRatio(`fast/cinema/selectSeat (${plan.seat.length} seats, as a phone asks; target ≥ 0.1)`, service, {
+    path: '/fast/cinema/selectSeat',
+    form: { show_id: showId },
+    headers: PHONE_ENCODINGS,
+  })
+
+  const free = plan.seat.filter((s) => s.Status === 0 && s.lovestatus === 0)
+  const rows = [...new Set(free.map((s) => s.YCoord))]
+  const pairs = rows.slice(0, CONNECTIONS).map((y) => free.filter((s) => s.YCoord === y).slice(0, 2))
+  if (pairs.length < CONNECTIONS || pairs.some((p) => p.length < 2)) throw new Error('the giant hall has too few free rows')
+  const tokens = await Promise.all(Array.from({ length: CONNECTIONS }, (_, i) => buyer(service, i)))
+
+  type Turn = { user?: number; orderSn?: string }
+  let users = 0
+  let refused = 0
+  const cycle = (seconds: number) =>
+    autocannon({
+      url: service.url,
+      connections: CONNECTIONS,
+      duration: seconds,
+      requests: [
+        {
+          method: 'GET',
+          setupRequest: (req, context: Turn) => {
+            context.user ??= users++ % CONNECTIONS
+            const site_data = JSON.stringify(pairs[context.user]!.map((s) => ({ SeatCode: s.SeatCode })))
+            const query = new URLSearchParams({ sumzc_id: plan.info.sumzc_id, cinema_id: String(cinemaId), site_data })
+            return { ...req, path: `/fast/Order/placeAnOrder?${query.toString()}`, headers: { token: tokens[context.user]! } }
+          },
+          onResponse: (_status, body, context: Turn) => {
+            const reply = JSON.parse(body) as ServiceReply<{ order_sn: string }>
+            if (reply.code === 200) context.orderSn = reply.data.order_sn
+            else refused++
+          },
+        },
+        {
+          method: 'POST',
+          path: '/fast/order/unLockSeat',
+          setupRequest: (req, context: Turn) => ({
+            ...req,
+            headers: { 'content-type': 'application/x-www-form-urlencoded', token: tokens[context.user!]! },
+            body: `order_sn=${context.orderSn}`,
+          }),
+        },
+      ],
+    })
+
+  await cycle(1)
+  const empty = await throughput(service.url, { path: '/health', method: 'GET' })
+  const result = await cycle(5)
+  if (result.non2xx > 0 || result.errors > 0 || refused > 0) {
+    throw new Error(`order cycle: ${result.non2xx} non-2xx, ${result.errors} errors, ${refused} orders refused`)
+  }
+  // Two requests make one cycle.
+  const cycles = result.requests.average / 2
+  console.log(
+    `order cycle (placeAnOrder + unLockSeat, ${CONNECTIONS} users): ${cycles.toFixed(0)} cycles/s against ${empty.toFixed(0)} req/s on the empty route → ratio ${(cycles / empty).toFixed(3)}`,
+  )
+}
