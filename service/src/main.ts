@@ -13,8 +13,9 @@ const ran = await seed({ store, clock: systemClock })
 if (ran.length) console.log(`Seeded: ${ran.join(', ')}`)
 
 const { app, ctx } = await buildServer({ settings, store, clock: systemClock })
-const stopJobs = startJobs(ctx)
 await app.listen({ port: settings.port, host: settings.host })
+// Once the service takes requests: some jobs reach it from outside, as the sandbox's outbox does.
+const stopJobs = startJobs(ctx)
 console.log(`Velmo is running: open http://localhost:${settings.port}/ (phone size: see README)`)
 
 let stopping = false

@@ -3,8 +3,8 @@ import type { ServiceContext } from '../../context.ts'
 import { chinaDateTime } from '../../shared/chinaTime.ts'
 import { yuanText } from '../../shared/money.ts'
 import type { Provider } from './methods.ts'
-import { refundTrade, unionTradeNumber } from './sandbox/provider.ts'
-import { ALIPAY_OMIT, UNIONPAY_OMIT, signFields, type Fields } from './signing.ts'
+import { queryTrade, refundTrade, unionTradeNumber } from './sandbox/provider.ts'
+import { ALIPAY_OMIT, QUERY_OMIT, UNIONPAY_OMIT, signFields, verifyFields, type Fields } from './signing.ts'
 
 export interface TradeRequest {
   provider: Provider
@@ -14,11 +14,27 @@ export interface TradeRequest {
   notifyUrl: string
 }
 
-/** The merchant's side of the providers: parameters for the app, and refunds. */
+/** How the provider says one of our trades stands. */
+export interface TradeStanding {
+  /** missing: the provider never saw the trade (the user did not open the cashier). */
+  status: 'paid' | 'open' | 'closed' | 'missing'
+  providerTradeNo: string
+  amountCents: number
+}
+
+/** The merchant's side of the providers: parameters for the app, refunds, and asking how a trade stands. */
 export interface PaymentGateway {
   parameters(trade: TradeRequest): Promise<string | UnionPayConfig>
   /** True once the provider has given the money back. */
   refund(provider: string, tradeNo: string): Promise<boolean>
+  query(provider: string, tradeNo: string): Promise<TradeStanding>
+}
+
+const STANDING: Record<string, TradeStanding['status']> = {
+  TRADE_SUCCESS: 'paid',
+  WAIT_BUYER_PAY: 'open',
+  TRADE_CLOSED: 'closed',
+  TRADE_NOT_EXIST: 'missing',
 }
 
 const SANDBOX_APP_ID = 'velmo-sandbox'
@@ -61,6 +77,19 @@ function sandboxGateway(ctx: ServiceContext): PaymentGateway {
       return { tn, mode: '00' }
     },
     refund: (provider, tradeNo) => refundTrade(ctx, provider, tradeNo),
+    async query(provider, tradeNo) {
+      const fields: Fields = {
+        method: 'trade.query',
+        pay_code: provider,
+        out_trade_no: tradeNo,
+        timestamp: `${chinaDateTime(ctx.clock.now())}:00`,
+      }
+      const answer = await queryTrade(ctx, { ...fields, sign: signFields(fields, key, QUERY_OMIT) })
+      const status = STANDING[answer.trade_status ?? '']
+      const trusted = verifyFields(answer, ctx.settings.sandboxProviderKey, answer.sign, QUERY_OMIT) && answer.out_trade_no === tradeNo
+      if (!trusted || !status) throw new Error(`trade query of ${tradeNo}: an answer that is not the provider's`)
+      return { status, providerTradeNo: answer.trade_no ?? '', amountCents: Number(answer.total_fee ?? 0) }
+    },
   }
 }
 
