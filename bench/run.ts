@@ -6,6 +6,7 @@ import { orderingBench } from './ordering.ts'
 import { filmDetailsBench } from './filmDetails.ts'
 import { paintBench } from './paint.ts'
 import { memoryBench } from './memory.ts'
+import { issuingBench } from './issuing.ts'
 
 // Each benchmark prints its own ratio; the list grows with the screens it measures.
 process.env.APP_DIR = buildApp()
@@ -31,4 +32,5 @@ try {
 } finally {
   await service.stop()
 }
-await memoryBench(port + 1)
+await issuingBench(port + 1)
+await memoryBench(port + 2)

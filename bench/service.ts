@@ -13,6 +13,8 @@ export interface RunningService {
   url: string
   /** The service's process, for reading its memory. */
   pid: number
+  /** Its SQLite file, for counting what it did. */
+  databaseFile: string
   stop(): Promise<void>
 }
 
@@ -22,6 +24,7 @@ export interface RunningService {
  * `env` adds settings.
  */
 export async function startService(port = 20000 + (process.pid % 12000), env: Record<string, string> = {}): Promise<RunningService> {
+  const databaseFile = path.join(os.tmpdir(), `velmo-bench-${process.pid}-${port}.db`)
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(here, '..', 'service'),
     env: {
@@ -32,7 +35,7 @@ export async function startService(port = 20000 + (process.pid % 12000), env: Re
       PARTNER_KEY,
       PUBLIC_URL: `http://127.0.0.1:${port}`,
       LOG_LEVEL: 'error',
-      DATABASE_FILE: path.join(os.tmpdir(), `velmo-bench-${process.pid}-${port}.db`),
+      DATABASE_FILE: databaseFile,
       DATA_DIR: path.join(os.tmpdir(), `velmo-bench-data-${process.pid}-${port}`),
       ...env,
     },
@@ -53,6 +56,7 @@ export async function startService(port = 20000 + (process.pid % 12000), env: Re
   return {
     url,
     pid: child.pid!,
+    databaseFile,
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve())

@@ -13,6 +13,7 @@ import type {
 } from '@velmo/contract'
 import { startHarness, type Harness } from './harness.ts'
 import { buildPurchaseFixture, siteData, type PurchaseFixture } from './purchaseFixture.ts'
+import { paidOrder, type PaidOrder } from './paidOrder.ts'
 import { ALIPAY_OMIT, UNIONPAY_OMIT, signFields, type Fields } from '../src/modules/payments/signing.ts'
 import { issueDueOrders, markShown } from '../src/modules/orders/issuing.ts'
 import { areaJobs } from '../src/modules/index.ts'
@@ -454,6 +455,33 @@ describe('ticket issuing', () => {
     expect(coupon.length).toBeGreaterThan(0)
     const seats = (await h.post<SelectSeatReply>('fast/cinema/selectSeat', { show_id: f.failing.id }, '')).data.seat
     expect(seats.find((s) => s.SeatCode === '2-2')!.Status).toBe(0)
+  })
+
+  it('issues every order that is due in one round, however many, and draws their pictures after', async () => {
+    const singles = [1, 2, 3].flatMap((y) => [1, 2, 3, 4, 5, 6, 7].map((x) => `${y}-${x}`)).concat('4-1')
+    const orders: PaidOrder[] = []
+    for (const show of [f.spare(), f.spare(), f.spare(), f.spare(), f.spare()]) {
+      for (const code of singles) orders.push(await paidOrder(h, f, { codes: [code], show, issue: false }))
+    }
+    h.clock.advance(8000)
+    expect(await issueDueOrders(h.ctx)).toBeGreaterThanOrEqual(orders.length)
+    const ids = orders.map((o) => o.orderId)
+    const statuses = await h.opened.db.selectFrom('orders').select('status').where('id', 'in', ids).execute()
+    expect(statuses.map((o) => o.status)).toEqual(ids.map(() => 'issued'))
+    const tickets = await h.opened.db.selectFrom('tickets').select('qr_path').where('order_id', 'in', ids).execute()
+    expect(tickets).toHaveLength(ids.length)
+    const drawn = () => tickets.every((t) => fs.existsSync(path.join(dataDir, 'tickets', path.basename(t.qr_path))))
+    await expect.poll(drawn, { timeout: 10_000 }).toBe(true)
+  })
+
+  it('draws a ticket picture asked for before it was drawn, or lost', async () => {
+    const o = await paidOrder(h, f)
+    const [ticket] = await h.opened.db.selectFrom('tickets').select('qr_path').where('order_id', '=', o.orderId).execute()
+    const file = path.join(dataDir, 'tickets', path.basename(ticket!.qr_path))
+    await expect.poll(() => fs.existsSync(file)).toBe(true)
+    fs.rmSync(file)
+    const res = await h.app.inject({ method: 'GET', url: ticket!.qr_path })
+    expect([res.statusCode, res.headers['content-type'], res.rawPayload.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG'])
   })
 
   it('refuses ticket pictures by any other name', async () => {

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs/promises'
+import fs from 'node:fs'
 import path from 'node:path'
-import QRCode from 'qrcode'
 import type { ServiceContext } from '../../context.ts'
 import { markForRefund, refundMarked } from '../payments/index.ts'
 import { releaseSeats } from '../seats/index.ts'
 import { parseCouponIds } from './coupons.ts'
+import { ticketPictures } from './ticketPictures.ts'
 
 /** Where ticket pictures are kept and the path they are served under. */
 export const ticketDir = (ctx: ServiceContext): string => path.join(ctx.settings.dataDir, 'tickets')
@@ -13,71 +13,124 @@ export const TICKET_PATH = '/a_static/tickets/'
 
 const digits = (n: number): string => Array.from({ length: n }, () => crypto.randomInt(0, 10)).join('')
 
+/** What a ticket's QR picture holds. */
+const qrText = (t: { ticket_code: string; ticket_msg_code: string }): string => `VELMO:${t.ticket_code}:${t.ticket_msg_code}`
+
+/** Orders decided in one transaction. */
+const BATCH = 100
+
 /**
- * Plays the cinema's ticketing system for orders whose issuing time has come: tickets
- * with codes and QR pictures, or, for a showing the cinema refuses, a failure with the
- * money given back. Returns the orders decided.
+ * Plays the cinema's ticketing system for orders whose issuing time has come: tickets with codes,
+ * or, for a showing the cinema refuses, a failure with the money given back. Orders are issued a
+ * batch per transaction; their QR pictures are drawn afterwards in a worker thread, and one asked
+ * for before it is drawn is drawn then. Returns the orders decided.
  */
-export async function issueDueOrders(ctx: ServiceContext, limit = 20): Promise<number> {
-  const due = await ctx.db
-    .selectFrom('orders as o')
-    .innerJoin('showings as s', 's.id', 'o.showing_id')
-    .select(['o.id', 'o.user_id', 's.fail_issue'])
-    .where('o.status', '=', 'issuing')
-    .where('o.issue_due_at', '<=', ctx.clock.now())
-    .orderBy('o.issue_due_at')
-    .limit(limit)
-    .execute()
-  for (const order of due) {
-    if (order.fail_issue) await failIssuing(ctx, order.id)
-    else await issueTickets(ctx, order.id, order.user_id)
+export async function issueDueOrders(ctx: ServiceContext, limit = 2000): Promise<number> {
+  let decided = 0
+  while (decided < limit) {
+    const due = await ctx.db
+      .selectFrom('orders as o')
+      .innerJoin('showings as s', 's.id', 'o.showing_id')
+      .select(['o.id', 's.fail_issue'])
+      .where('o.status', '=', 'issuing')
+      .where('o.issue_due_at', '<=', ctx.clock.now())
+      .orderBy('o.issue_due_at')
+      .limit(BATCH)
+      .execute()
+    for (const order of due.filter((o) => o.fail_issue)) await failIssuing(ctx, order.id)
+    const issuing = due.filter((o) => !o.fail_issue).map((o) => o.id)
+    if (issuing.length) await issueTickets(ctx, issuing)
+    decided += due.length
+    if (due.length < BATCH) break
   }
-  return due.length
+  return decided
 }
 
-async function issueTickets(ctx: ServiceContext, orderId: number, userId: number): Promise<void> {
-  const seats = await ctx.db
-    .selectFrom('order_seats')
-    .select('id')
-    .where('order_id', '=', orderId)
-    .where('state', '=', 'sold')
-    .orderBy('id')
-    .execute()
-  const dir = ticketDir(ctx)
-  await fs.mkdir(dir, { recursive: true })
-  const tickets = await Promise.all(
-    seats.map(async (s) => {
-      const ticket = { order_seat_id: s.id, ticket_code: digits(10), ticket_msg_code: digits(6) }
-      // An unguessable name: the picture is the ticket, and an <img> cannot send the session.
-      const file = `${crypto.randomBytes(16).toString('hex')}.png`
-      await QRCode.toFile(path.join(dir, file), `VELMO:${ticket.ticket_code}:${ticket.ticket_msg_code}`, { width: 360, margin: 2 })
-      return { ...ticket, qr_path: `${TICKET_PATH}${file}` }
-    }),
-  )
-  const issued = await ctx.store.transaction(async (tx) => {
+async function issueTickets(ctx: ServiceContext, orderIds: number[]): Promise<void> {
+  const { issued, tickets } = await ctx.store.transaction(async (tx) => {
     const now = ctx.clock.now()
-    const still = await tx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst()
-    if (still?.status !== 'issuing') return false
-    if (tickets.length) {
-      await tx
-        .insertInto('tickets')
-        .values(tickets.map((t) => ({ ...t, order_id: orderId, created_at: now })))
-        .execute()
-    }
-    await tx.updateTable('orders').set({ status: 'issued', finished_at: now }).where('id', '=', orderId).execute()
-    return true
+    const still = await tx
+      .selectFrom('orders')
+      .select(['id', 'user_id'])
+      .where('id', 'in', orderIds)
+      .where('status', '=', 'issuing')
+      .execute()
+    if (!still.length) return { issued: [], tickets: [] }
+    const seats = await tx
+      .selectFrom('order_seats')
+      .select(['id', 'order_id'])
+      .where(
+        'order_id',
+        'in',
+        still.map((o) => o.id),
+      )
+      .where('state', '=', 'sold')
+      .orderBy('id')
+      .execute()
+    const tickets = seats.map((s) => ({
+      order_id: s.order_id,
+      order_seat_id: s.id,
+      ticket_code: digits(10),
+      ticket_msg_code: digits(6),
+      // An unguessable name: the picture is the ticket, and an <img> cannot send the session.
+      qr_path: `${TICKET_PATH}${crypto.randomBytes(16).toString('hex')}.png`,
+      created_at: now,
+    }))
+    if (tickets.length) await tx.insertInto('tickets').values(tickets).execute()
+    await tx
+      .updateTable('orders')
+      .set({ status: 'issued', finished_at: now })
+      .where(
+        'id',
+        'in',
+        still.map((o) => o.id),
+      )
+      .execute()
+    return { issued: still, tickets }
   })
-  if (issued) await tellUser(ctx, userId, orderId)
+  const dir = ticketDir(ctx)
+  for (const t of tickets) {
+    ticketPictures
+      .draw(qrText(t), path.join(dir, path.basename(t.qr_path)))
+      .catch((err: unknown) => console.error('ticket picture not drawn', err))
+  }
+  await tellUsers(ctx, issued)
 }
 
-async function tellUser(ctx: ServiceContext, userId: number, orderId: number): Promise<void> {
-  const user = await ctx.db.selectFrom('users').select('clientid').where('id', '=', userId).executeTakeFirst()
-  if (!user?.clientid) return
-  ctx.push.send(user.clientid, {
-    title: '出票成功',
-    content: '您的电影票已出票成功，点击查看取票码',
-    payload: { msg_type: 'order', order_id: orderId },
-  })
+/**
+ * The file of a ticket picture by its name, drawn now when a ticket has it but it is not drawn yet
+ * (issued a moment ago, or lost); null for a name no ticket has.
+ */
+export async function ticketPicture(ctx: ServiceContext, name: string): Promise<string | null> {
+  const file = path.join(ticketDir(ctx), path.basename(name))
+  if (fs.existsSync(file)) return file
+  const ticket = await ctx.db
+    .selectFrom('tickets')
+    .select(['ticket_code', 'ticket_msg_code'])
+    .where('qr_path', '=', `${TICKET_PATH}${path.basename(name)}`)
+    .executeTakeFirst()
+  if (!ticket) return null
+  await ticketPictures.draw(qrText(ticket), file)
+  return file
+}
+
+async function tellUsers(ctx: ServiceContext, orders: { id: number; user_id: number }[]): Promise<void> {
+  if (!orders.length) return
+  const users = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'clientid'])
+    .where('id', 'in', [...new Set(orders.map((o) => o.user_id))])
+    .execute()
+  const clientOf = new Map(users.map((u) => [u.id, u.clientid]))
+  for (const o of orders) {
+    const clientid = clientOf.get(o.user_id)
+    if (!clientid) continue
+    ctx.push.send(clientid, {
+      title: '出票成功',
+      content: '您的电影票已出票成功，点击查看取票码',
+      payload: { msg_type: 'order', order_id: o.id },
+    })
+  }
 }
 
 const ISSUE_FAILED = '影院系统出票失败'

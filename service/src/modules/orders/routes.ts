@@ -1,5 +1,4 @@
 import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import type { ServiceContext } from '../../context.ts'
@@ -8,7 +7,7 @@ import { payMethods, registerPayable } from '../payments/index.ts'
 import { confirmForPayment, settleAtNoCharge } from './checkout.ts'
 import { confirmationRecord } from './confirmation.ts'
 import { couponPage, grantWelcomeCoupons } from './coupons.ts'
-import { TICKET_PATH, ticketDir } from './issuing.ts'
+import { TICKET_PATH, ticketPicture } from './issuing.ts'
 import { ticketPayable } from './payable.ts'
 
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -46,8 +45,8 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     `${TICKET_PATH}:file`,
     { schema: { params: Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}\\.png$' }) }) } },
     async (request, reply) => {
-      const file = path.join(ticketDir(ctx), path.basename(request.params.file))
-      if (!fs.existsSync(file)) return reply.code(404).send('not found')
+      const file = await ticketPicture(ctx, request.params.file)
+      if (!file) return reply.code(404).send('not found')
       return reply.type('image/png').header('cache-control', 'private, max-age=86400').send(fs.createReadStream(file))
     },
   )

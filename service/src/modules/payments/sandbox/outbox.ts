@@ -56,18 +56,22 @@ async function attempt(ctx: ServiceContext, post: MerchantPost, n: Due): Promise
   return false
 }
 
-/** Posts the notifications that are due (only that trade's, when one is named); the number taken. */
+/** Posts the notifications that are due (only that trade's, when one is named), a batch at a time; the number taken. */
 export async function deliverDueNotifications(ctx: ServiceContext, post: MerchantPost, tradeNo?: string): Promise<number> {
-  const due = await ctx.db
-    .selectFrom('sandbox_notifications')
-    .select(['id', 'trade_no', 'attempts'])
-    .where('due_at', '<=', ctx.clock.now())
-    .$if(tradeNo !== undefined, (q) => q.where('trade_no', '=', tradeNo!))
-    .orderBy('due_at')
-    .limit(BATCH)
-    .execute()
-  const taken = await Promise.all(due.map((n) => attempt(ctx, post, n)))
-  return taken.filter(Boolean).length
+  let taken = 0
+  for (;;) {
+    // An attempt moves a notification's time on, so each round sees only what is still due.
+    const due = await ctx.db
+      .selectFrom('sandbox_notifications')
+      .select(['id', 'trade_no', 'attempts'])
+      .where('due_at', '<=', ctx.clock.now())
+      .$if(tradeNo !== undefined, (q) => q.where('trade_no', '=', tradeNo!))
+      .orderBy('due_at')
+      .limit(BATCH)
+      .execute()
+    taken += (await Promise.all(due.map((n) => attempt(ctx, post, n)))).filter(Boolean).length
+    if (due.length < BATCH) return taken
+  }
 }
 
 /** The real way out: a post to the merchant's public address, as a provider's servers make it. */
