@@ -110,7 +110,7 @@ export async function ticketPicture(ctx: ServiceContext, name: string): Promise<
     .where('qr_path', '=', `${TICKET_PATH}${path.basename(name)}`)
     .executeTakeFirst()
   if (!ticket) return null
-  await ticketPictures.draw(qrText(ticket), file)
+  await ticketPictures.draw(qrText(ticket), file, true)
   return file
 }
 

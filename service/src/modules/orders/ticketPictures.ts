@@ -6,6 +6,8 @@ export interface DrawJob {
   text: string
   /** The PNG file to write. */
   file: string
+  /** Someone waits for it: drawn before the others. */
+  urgent: boolean
 }
 export interface DrawDone {
   id: number
@@ -40,13 +42,13 @@ class TicketPictures {
     return worker
   }
 
-  /** Writes the QR picture of `text` to `file`. */
-  draw(text: string, file: string): Promise<void> {
+  /** Writes the QR picture of `text` to `file`; an urgent one before those waiting. */
+  draw(text: string, file: string, urgent = false): Promise<void> {
     const worker = (this.worker ??= this.start())
     const id = ++this.lastJob
     return new Promise<void>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject })
-      worker.postMessage({ id, text, file } satisfies DrawJob)
+      worker.postMessage({ id, text, file, urgent } satisfies DrawJob)
     })
   }
 }
