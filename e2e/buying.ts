@@ -1,6 +1,8 @@
 // Buying through the app's own endpoints, as the app does, for journeys that need an order to start from.
 import type { Page } from '@playwright/test'
 import type {
+  BonusListReply,
+  ConfirmationRecord,
   ConfirmOrderPayReply,
   JudgePayReply,
   OrderPayReply,
@@ -96,22 +98,56 @@ export interface BoughtOrder {
   seats: { RowNum: string; ColumnNum: string; SeatCode: string }[]
 }
 
+export interface Purchase {
+  /** The cinema's refund terms: 2 discount issuing, 5 refund and change within a time limit. */
+  ticketType?: 2 | 5
+  /** Applies this many of the user's usable coupons, the smallest first. */
+  coupons?: number
+}
+
+/** Holds `count` seats of the n-th showing from on; with a ticket type, of the first such cinema's showing. */
+async function holdSeats(page: Page, token: string, n: number, count: number, ticketType?: number) {
+  for (let k = n; k < n + 60; k++) {
+    const { id, plan } = await showing(page, k)
+    const seats = freeRun(plan, count)
+    const placed = await placeByApi(page, token, plan, seats)
+    expect(placed.code, placed.msg).toBe(200)
+    const held = { showId: id, seats, orderId: placed.data!.order_id, orderSn: placed.data!.order_sn }
+    if (ticketType === undefined) return held
+    const record = await call<ConfirmationRecord>(page, 'fast/order/confirmOrder', { order_id: held.orderId }, token)
+    if (record.data.ticketType === ticketType) return held
+    await call(page, 'fast/order/unLockSeat', { order_sn: held.orderSn }, token)
+  }
+  throw new Error(`no showing of ticket type ${ticketType} from number ${n}`)
+}
+
 /**
  * A user logs in, holds `count` seats of the n-th showing of tomorrow, confirms and pays with
  * Alipay at the sandbox cashier: the order is paid and the cinema issues it a few seconds later.
  */
-export async function buyTickets(page: Page, phone: string, n: number, count = 1): Promise<BoughtOrder> {
+export async function buyTickets(page: Page, phone: string, n: number, count = 1, want: Purchase = {}): Promise<BoughtOrder> {
   const token = await login(page, phone)
-  const { id, plan } = await showing(page, n)
-  const seats = freeRun(plan, count)
-  const placed = await placeByApi(page, token, plan, seats)
-  expect(placed.code, placed.msg).toBe(200)
-  const { order_id: orderId, order_sn: orderSn } = placed.data!
+  const { showId: id, seats, orderId, orderSn } = await holdSeats(page, token, n, count, want.ticketType)
   await call(page, 'fast/index/appagreement', {}, token)
+  let bonusIds = ''
+  if (want.coupons) {
+    const record = await call<ConfirmationRecord>(page, 'fast/order/confirmOrder', { order_id: orderId }, token)
+    const wallet = await call<BonusListReply>(
+      page,
+      'fast/user/getBonusList',
+      { p: 1, is_use: 1, order_amount: record.data.order_amount },
+      token,
+    )
+    const usable = wallet.data.list.filter((c) => c.is_use === 1).sort((a, b) => a.bonus_price - b.bonus_price)
+    bonusIds = usable
+      .slice(0, want.coupons)
+      .map((c) => c.id)
+      .join(',')
+  }
   const confirmed = await call<ConfirmOrderPayReply>(
     page,
     'fast/order/confirmOrderPay',
-    { order_id: orderId, pay_id: 1, phone, bonusIds: '', accept_change_seat: 1, isIOS: 0 },
+    { order_id: orderId, pay_id: 1, phone, bonusIds, accept_change_seat: 1, isIOS: 0 },
     token,
   )
   expect(confirmed.code, confirmed.msg).toBe(200)
