@@ -47,6 +47,8 @@ export interface OrderTables {
     finished_at: number | null
     /** Why a paid order failed, for the user and support. */
     fail_reason: Generated<string>
+    /** When the order first had a refund request or a problem report. */
+    after_sales_at: number | null
   }
   /**
    * One row per seat an order claimed. A seat of a showing is held or sold by one order
