@@ -23,7 +23,7 @@ describe('the order state machine', () => {
     ['issued', 'failed', 'issued tickets do not fail afterwards'],
     ['refunded', 'issued', 'a refund is not undone'],
     ['nonsense', 'issued', 'an unknown state moves nowhere'],
-  ] as const)('%s → %s is refused: %s', (from, to) => {
+  ] as const)('%s → %s is refused: %s', (from, to, _why) => {
     expect(canMove(from, to)).toBe(false)
     expect(() => checkMove(from, to)).toThrow(IllegalTransition)
   })
