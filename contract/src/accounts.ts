@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { NoFields, replyData, type CataloguePart } from './catalogue.ts'
 
 /** A mainland mobile number: 11 digits, a leading 1, the second digit 3 to 9. */
 export const mobilePattern = /^1[3-9]\d{9}$/
@@ -84,3 +85,37 @@ export interface OutboxMessage {
   /** Seconds since 1970. */
   time: number
 }
+
+export const accountEndpoints = {
+  'fast/index/login': { method: 'POST', area: 'accounts', role: 'log in', request: LoginRequest, reply: replyData<LoginReply>() },
+  'fast/index/verificationCode': {
+    method: 'POST',
+    area: 'accounts',
+    role: 'send an SMS code',
+    request: VerificationCodeRequest,
+    reply: replyData<null>(),
+  },
+  'fast/index/checkVerify': {
+    method: 'POST',
+    area: 'accounts',
+    role: 'check a picture code',
+    request: CheckVerifyRequest,
+    reply: replyData<null>(),
+  },
+  'fast/index/verify': {
+    method: 'POST',
+    area: 'accounts',
+    role: 'new picture code',
+    request: NoFields,
+    reply: replyData<PictureCodeReply>(),
+  },
+  'fast/user/eidt': { method: 'POST', area: 'accounts', role: 'change nickname or avatar' },
+  'fast/user/offUser': { method: 'POST', area: 'accounts', role: 'close the account' },
+  'fast/index/qsLogin': {
+    method: 'POST',
+    area: 'accounts',
+    role: 'partner quick login',
+    request: QsLoginRequest,
+    reply: replyData<QsLoginReply>(),
+  },
+} as const satisfies CataloguePart

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { replyData, type CataloguePart } from './catalogue.ts'
 
 export const BannerRequest = Type.Object({ web_type: Type.Optional(Type.Integer()) })
 export type BannerRequest = Static<typeof BannerRequest>
@@ -68,3 +69,28 @@ export interface CityListReply {
   /** The letters. */
   dataB: string[] | Record<string, string>
 }
+
+export const browsingEndpoints = {
+  'fast/index/banner': { method: 'POST', area: 'catalogue', role: 'banners', request: BannerRequest, reply: replyData<BannerEntry[]>() },
+  'fast/cinema/getHotFilm': {
+    method: 'POST',
+    area: 'catalogue',
+    role: 'hot films and the search hint',
+    request: HotFilmRequest,
+    reply: replyData<HotFilmReply>(),
+  },
+  'fast/cinema/film': {
+    method: 'POST',
+    area: 'catalogue',
+    role: 'film list by page',
+    request: FilmListRequest,
+    reply: replyData<Paged<FilmRow>>(),
+  },
+  'fast/cinema/city': {
+    method: 'POST',
+    area: 'catalogue',
+    role: 'city list by initial letter',
+    request: CityListRequest,
+    reply: replyData<CityListReply>(),
+  },
+} as const satisfies CataloguePart

@@ -1,4 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { NoFields, replyData, type CataloguePart } from './catalogue.ts'
+import { OrderPayRequest, type OrderPayReply } from './purchase.ts'
 
 /** `publics/chekUpdate`: the app sends its property record as it comes. */
 export const ChekUpdateRequest = Type.Object(
@@ -65,3 +67,52 @@ export interface PushPayload {
   msg_type?: string
   order_id?: number | string
 }
+
+export const coreEndpoints = {
+  'publics/chekUpdate': { method: 'POST', area: 'app', role: 'update check', request: ChekUpdateRequest, reply: replyData<UpdateRecord>() },
+  'fast/user/setClientid': {
+    method: 'POST',
+    area: 'app',
+    role: 'register the push client identifier',
+    request: SetClientidRequest,
+    reply: replyData<null>(),
+  },
+  'fast/index/tabbarShow': { method: 'POST', area: 'app', role: 'tab bar flags', request: NoFields, reply: replyData<TabbarFlags>() },
+  'fast/order/unLockSeatAll': {
+    method: 'POST',
+    area: 'seats',
+    role: 'release every seat the user holds',
+    request: NoFields,
+    reply: replyData<null>(),
+  },
+  'fast/cinema/getLocationCity': {
+    method: 'POST',
+    area: 'catalogue',
+    role: 'city record for a position',
+    request: GetLocationCityRequest,
+    reply: replyData<LocationRecord>(),
+  },
+  'fast/cinema/getCityField': {
+    method: 'POST',
+    area: 'catalogue',
+    role: 'city record for a city name',
+    request: GetCityFieldRequest,
+    reply: replyData<LocationRecord>(),
+  },
+  'fast/locationTop': {
+    method: 'POST',
+    area: 'app',
+    role: 'texts of the location prompt bar',
+    request: NoFields,
+    reply: replyData<LocationTopTexts>(),
+  },
+  'payment/order/pay': {
+    method: 'POST',
+    area: 'payments',
+    role: 'payment parameters for an order',
+    request: OrderPayRequest,
+    reply: replyData<OrderPayReply>(),
+  },
+  'payment/package/pay': { method: 'POST', area: 'payments', role: 'payment parameters for a hall booking' },
+  'payment/ali/packagejudgePay': { method: 'POST', area: 'payments', role: 'state of a hall-booking payment' },
+} as const satisfies CataloguePart

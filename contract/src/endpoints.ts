@@ -1,80 +1,55 @@
-export type Subsystem = 'core' | 'browsing' | 'purchase' | 'orders' | 'account' | 'member' | 'booking'
+import type { Static } from '@sinclair/typebox'
+import type { BuiltEndpoint, Method, ReplyData } from './catalogue.ts'
+import { coreEndpoints } from './core.ts'
+import { browsingEndpoints } from './browsing.ts'
+import { scheduleEndpoints } from './schedules.ts'
+import { purchaseEndpoints } from './purchase.ts'
+import { orderEndpoints } from './orders.ts'
+import { accountEndpoints } from './accounts.ts'
+import { memberEndpoints } from './member.ts'
+import { bookingEndpoints } from './booking.ts'
 
-export type Method = 'POST' | 'GET' | 'UPLOAD'
-
-export interface EndpointInfo {
-  method: Method
-  subsystem: Subsystem
-  role: string
+/** The parts of the catalogue, one per subsystem; each lists its paths in its own module. */
+export const catalogueParts = {
+  core: coreEndpoints,
+  browsing: browsingEndpoints,
+  schedules: scheduleEndpoints,
+  purchase: purchaseEndpoints,
+  orders: orderEndpoints,
+  account: accountEndpoints,
+  member: memberEndpoints,
+  booking: bookingEndpoints,
 }
 
 /** Every endpoint the app calls; the path is fixed letter for letter. */
 export const endpoints = {
-  'publics/chekUpdate': { method: 'POST', subsystem: 'core', role: 'update check' },
-  'fast/user/setClientid': { method: 'POST', subsystem: 'core', role: 'register the push client identifier' },
-  'fast/index/tabbarShow': { method: 'POST', subsystem: 'core', role: 'tab bar flags' },
-  'fast/order/unLockSeatAll': { method: 'POST', subsystem: 'core', role: 'release every seat the user holds' },
-  'fast/cinema/getLocationCity': { method: 'POST', subsystem: 'core', role: 'city record for a position' },
-  'fast/cinema/getCityField': { method: 'POST', subsystem: 'core', role: 'city record for a city name' },
-  'fast/locationTop': { method: 'POST', subsystem: 'core', role: 'texts of the location prompt bar' },
-  'payment/order/pay': { method: 'POST', subsystem: 'core', role: 'payment parameters for an order' },
-  'payment/package/pay': { method: 'POST', subsystem: 'core', role: 'payment parameters for a hall booking' },
-  'payment/ali/packagejudgePay': { method: 'POST', subsystem: 'core', role: 'state of a hall-booking payment' },
-  'fast/index/banner': { method: 'POST', subsystem: 'browsing', role: 'banners' },
-  'fast/cinema/getHotFilm': { method: 'POST', subsystem: 'browsing', role: 'hot films and the search hint' },
-  'fast/cinema/film': { method: 'POST', subsystem: 'browsing', role: 'film list by page' },
-  'fast/cinema/city': { method: 'POST', subsystem: 'browsing', role: 'city list by initial letter' },
-  'fast/cinema/filmDetails': { method: 'POST', subsystem: 'browsing', role: "a film's details" },
-  'fast/cinema/timeSchedule': { method: 'POST', subsystem: 'browsing', role: "a film's show dates" },
-  'fast/cinema/scheduleCinema': { method: 'POST', subsystem: 'browsing', role: 'cinemas showing a film on a date' },
-  'fast/cinema/timeScheduleFilm': { method: 'POST', subsystem: 'browsing', role: "a cinema's films" },
-  'fast/cinema/scheduleFilm': { method: 'POST', subsystem: 'browsing', role: "a cinema's showings of a film on a date" },
-  'fast/cinema/timeDade': { method: 'POST', subsystem: 'browsing', role: "a cinema's show dates for a film" },
-  'fast/cinema/filmKeyword': { method: 'POST', subsystem: 'browsing', role: 'film search' },
-  'fast/cinema/filmKeywordList': { method: 'POST', subsystem: 'browsing', role: 'search suggestions' },
-  'fast/cinema/cinema': { method: 'POST', subsystem: 'browsing', role: 'cinemas near the current city' },
-  'fast/cinema/selectSeat': { method: 'POST', subsystem: 'purchase', role: 'seat map of a showing' },
-  'fast/Order/placeAnOrder': { method: 'GET', subsystem: 'purchase', role: 'lock seats and create the order' },
-  'fast/order/unLockSeat': { method: 'POST', subsystem: 'purchase', role: 'release the seats of one order' },
-  'fast/order/confirmOrder': { method: 'POST', subsystem: 'purchase', role: 'order to confirm' },
-  'fast/order/confirmOrderPay': { method: 'POST', subsystem: 'purchase', role: 'confirm an order for payment' },
-  'fast/order/zeroPay': { method: 'POST', subsystem: 'purchase', role: 'settle an order of amount zero' },
-  'fast/index/appagreement': { method: 'POST', subsystem: 'purchase', role: 'the buyer accepts the service agreement' },
-  'fast/getPayList': { method: 'POST', subsystem: 'purchase', role: 'payment methods' },
-  'fast/user/getBonusList': { method: 'POST', subsystem: 'purchase', role: "the user's coupons" },
-  'payment/judgePay': { method: 'POST', subsystem: 'purchase', role: 'state of a ticket payment' },
-  'fast/user/searchOrder': { method: 'POST', subsystem: 'orders', role: "one order's summary" },
-  'fast/order/neworder': { method: 'POST', subsystem: 'orders', role: 'order list by page' },
-  'fast/order/findOrder': { method: 'POST', subsystem: 'orders', role: "one order's detail" },
-  'fast/user/refundticket': { method: 'POST', subsystem: 'orders', role: 'request a refund' },
-  'fast/user/refundTicketLog': { method: 'POST', subsystem: 'orders', role: 'refund record' },
-  'fast/user/feedback': { method: 'POST', subsystem: 'orders', role: 'report a problem' },
-  'fast/user/feedBackLog': { method: 'POST', subsystem: 'orders', role: 'feedback record' },
-  'fast/user/agreeRefund': { method: 'POST', subsystem: 'orders', role: 'accept or decline the refund offered in a feedback' },
-  'fast/publics/upload': { method: 'UPLOAD', subsystem: 'orders', role: 'upload a picture' },
-  'fast/index/login': { method: 'POST', subsystem: 'account', role: 'log in' },
-  'fast/index/verificationCode': { method: 'POST', subsystem: 'account', role: 'send an SMS code' },
-  'fast/index/checkVerify': { method: 'POST', subsystem: 'account', role: 'check a picture code' },
-  'fast/index/verify': { method: 'POST', subsystem: 'account', role: 'new picture code' },
-  'fast/user/eidt': { method: 'POST', subsystem: 'account', role: 'change nickname or avatar' },
-  'fast/user/offUser': { method: 'POST', subsystem: 'account', role: 'close the account' },
-  'fast/index/qsLogin': { method: 'POST', subsystem: 'account', role: 'partner quick login' },
-  'fast/user/getUserInfo': { method: 'POST', subsystem: 'member', role: 'the user record' },
-  'fast/order/getLastOrder': { method: 'POST', subsystem: 'member', role: 'the latest order' },
-  'fast/bonus/getSuper': { method: 'POST', subsystem: 'member', role: 'coupon shop offer' },
-  'fast/user/addOrder130': { method: 'POST', subsystem: 'member', role: 'buy a coupon' },
-  'fast/user/getBonusCode': { method: 'POST', subsystem: 'member', role: "a coupon's redemption code" },
-  'fast/user/bonusCode': { method: 'POST', subsystem: 'member', role: 'send the transfer SMS code' },
-  'fast/user/checkUser': { method: 'POST', subsystem: 'member', role: 'check a transfer recipient' },
-  'fast/user/postTransfer': { method: 'POST', subsystem: 'member', role: 'transfer coupons' },
-  'fast/user/getTransferLog': { method: 'POST', subsystem: 'member', role: 'transfer record' },
-  'fast/bonus/getNewSuper': { method: 'POST', subsystem: 'member', role: 'coupon pack offer' },
-  'fast/user/addOrder140': { method: 'POST', subsystem: 'member', role: 'buy a coupon pack' },
-  'fast/getWxPayList': { method: 'POST', subsystem: 'member', role: 'payment methods of the coupon pack offer' },
-  'payment/ali/bonusjudgePay': { method: 'POST', subsystem: 'member', role: 'state of a coupon payment' },
-  'payment/ali/leveljudgePay': { method: 'POST', subsystem: 'member', role: 'state of a membership payment' },
-  'fast/package/getRegionList': { method: 'POST', subsystem: 'booking', role: 'provinces and cities for booking' },
-  'fast/user/addPackage': { method: 'POST', subsystem: 'booking', role: 'book a hall' },
-} as const satisfies Record<string, EndpointInfo>
+  ...coreEndpoints,
+  ...browsingEndpoints,
+  ...scheduleEndpoints,
+  ...purchaseEndpoints,
+  ...orderEndpoints,
+  ...accountEndpoints,
+  ...memberEndpoints,
+  ...bookingEndpoints,
+}
 
-export type EndpointPath = keyof typeof endpoints
+type Catalogue = typeof endpoints
+
+export type EndpointPath = keyof Catalogue
+
+/** Paths with a schema and a reply type: the only ones a route can be registered for. */
+export type BuiltPath = { [P in EndpointPath]: Catalogue[P] extends BuiltEndpoint ? P : never }[EndpointPath]
+
+/** Paths listed but not built yet. */
+export type PlannedPath = Exclude<EndpointPath, BuiltPath>
+
+export type MethodOf<P extends EndpointPath> = Catalogue[P]['method']
+
+/** The paths called with a method. */
+export type PathsOf<M extends Method> = { [P in EndpointPath]: MethodOf<P> extends M ? P : never }[EndpointPath]
+
+/** The request fields of a built path, as its schema checks them. */
+export type RequestOf<P extends BuiltPath> = Static<Catalogue[P]['request']>
+
+/** The type of `data` in a reply of a built path. */
+export type ReplyOf<P extends BuiltPath> = Catalogue[P]['reply'] extends ReplyData<infer R> ? R : never

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Paged } from './browsing.ts'
+import { NoFields, replyData, type CataloguePart } from './catalogue.ts'
 
 // Orders and after-sales: the order list, one order's summary and detail, refund requests
 // and their record, problem reports with replies and refund offers, picture uploads.
@@ -286,6 +287,10 @@ export const UPLOAD_MAX_BYTES = 1_024_000
 export const UploadFolder = Type.Union([Type.Literal('feedback'), Type.Literal('avatar')])
 export type UploadFolder = Static<typeof UploadFolder>
 
+/** The text fields of the upload form; the picture itself is the part named "file". */
+export const UploadRequest = Type.Object({ folder: UploadFolder })
+export type UploadRequest = Static<typeof UploadRequest>
+
 /**
  * `fast/publics/upload` is a multipart form: the picture in the part "file", the form field
  * `folder`. The uploader does not carry the session; it carries a grant from
@@ -341,3 +346,28 @@ export function labelTone(color: number): LabelTone {
   if ([0, 2, 3, 8, 11].includes(color)) return 'grey'
   return 'plain'
 }
+
+export const orderEndpoints = {
+  'fast/user/searchOrder': { method: 'POST', area: 'orders', role: "one order's summary" },
+  'fast/order/neworder': { method: 'POST', area: 'orders', role: 'order list by page' },
+  'fast/order/findOrder': { method: 'POST', area: 'orders', role: "one order's detail" },
+  'fast/user/refundticket': { method: 'POST', area: 'aftersales', role: 'request a refund' },
+  'fast/user/refundTicketLog': { method: 'POST', area: 'aftersales', role: 'refund record' },
+  'fast/user/feedback': { method: 'POST', area: 'aftersales', role: 'report a problem' },
+  'fast/user/feedBackLog': { method: 'POST', area: 'aftersales', role: 'feedback record' },
+  'fast/user/agreeRefund': { method: 'POST', area: 'aftersales', role: 'accept or decline the refund offered in a feedback' },
+  'fast/publics/upload': {
+    method: 'UPLOAD',
+    area: 'aftersales',
+    role: 'upload a picture',
+    request: UploadRequest,
+    reply: replyData<UploadReply>(),
+  },
+  'fast/publics/uploadGrant': {
+    method: 'POST',
+    area: 'aftersales',
+    role: 'a short-lived grant for the picture uploader',
+    request: NoFields,
+    reply: replyData<UploadGrantReply>(),
+  },
+} as const satisfies CataloguePart

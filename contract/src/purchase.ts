@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Paged } from './browsing.ts'
+import { NoFields, replyData, type CataloguePart } from './catalogue.ts'
 
 // Money on the wire is yuan (decimal numbers such as 39.9); the service keeps cents.
 
@@ -223,6 +224,9 @@ export interface JudgePayReply {
  * After a confirmation the sandbox notifies the service like the real provider (signed,
  * a moment later), so `payment/judgePay` turns to 1 shortly after.
  */
+/** The sandbox cashier's doors; outside the catalogue, as they stand in for the providers' own apps. */
+export type SandboxDoor = `payment/sandbox/${'cashier' | 'confirm' | 'cancel' | 'fail'}`
+
 export const SandboxCashierRequest = Type.Object({
   pay_code: Type.String({ maxLength: 16 }),
   payConfig: Type.String({ minLength: 1, maxLength: 4000 }),
@@ -247,3 +251,76 @@ export interface SandboxOutcome {
   state: string
   answer: { resultStatus: string; memo: string } | { respCode: string; respMsg: string }
 }
+
+export const purchaseEndpoints = {
+  'fast/cinema/selectSeat': {
+    method: 'POST',
+    area: 'seats',
+    role: 'seat map of a showing',
+    request: SelectSeatRequest,
+    reply: replyData<SelectSeatReply>(),
+  },
+  'fast/Order/placeAnOrder': {
+    method: 'GET',
+    area: 'seats',
+    role: 'lock seats and create the order',
+    request: PlaceAnOrderRequest,
+    reply: replyData<PlaceAnOrderReply>(),
+  },
+  'fast/order/unLockSeat': {
+    method: 'POST',
+    area: 'seats',
+    role: 'release the seats of one order',
+    request: UnLockSeatRequest,
+    reply: replyData<null>(),
+  },
+  'fast/order/confirmOrder': {
+    method: 'POST',
+    area: 'orders',
+    role: 'order to confirm',
+    request: OrderIdRequest,
+    reply: replyData<ConfirmationRecord>(),
+  },
+  'fast/order/confirmOrderPay': {
+    method: 'POST',
+    area: 'orders',
+    role: 'confirm an order for payment',
+    request: ConfirmOrderPayRequest,
+    reply: replyData<ConfirmOrderPayReply>(),
+  },
+  'fast/order/zeroPay': {
+    method: 'POST',
+    area: 'orders',
+    role: 'settle an order of amount zero',
+    request: OrderIdRequest,
+    reply: replyData<null>(),
+  },
+  'fast/index/appagreement': {
+    method: 'POST',
+    area: 'orders',
+    role: 'the buyer accepts the service agreement',
+    request: NoFields,
+    reply: replyData<null>(),
+  },
+  'fast/getPayList': {
+    method: 'POST',
+    area: 'orders',
+    role: 'payment methods',
+    request: GetPayListRequest,
+    reply: replyData<PayMethodRecord[]>(),
+  },
+  'fast/user/getBonusList': {
+    method: 'POST',
+    area: 'orders',
+    role: "the user's coupons",
+    request: GetBonusListRequest,
+    reply: replyData<BonusListReply>(),
+  },
+  'payment/judgePay': {
+    method: 'POST',
+    area: 'payments',
+    role: 'state of a ticket payment',
+    request: OrderIdRequest,
+    reply: replyData<JudgePayReply>(),
+  },
+} as const satisfies CataloguePart

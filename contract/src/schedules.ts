@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Paged } from './browsing.ts'
+import { replyData, type CataloguePart } from './catalogue.ts'
 
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })
 const Page = Type.Integer({ minimum: 1, maximum: 100000 })
@@ -212,3 +213,69 @@ export interface NearbyCinema {
 }
 
 export type NearbyCinemaReply = Paged<NearbyCinema>
+
+export const scheduleEndpoints = {
+  'fast/cinema/filmDetails': {
+    method: 'POST',
+    area: 'schedules',
+    role: "a film's details",
+    request: FilmDetailsRequest,
+    reply: replyData<FilmDetails>(),
+  },
+  'fast/cinema/timeSchedule': {
+    method: 'POST',
+    area: 'schedules',
+    role: "a film's show dates",
+    request: TimeScheduleRequest,
+    reply: replyData<TimeScheduleReply>(),
+  },
+  'fast/cinema/scheduleCinema': {
+    method: 'POST',
+    area: 'schedules',
+    role: 'cinemas showing a film on a date',
+    request: ScheduleCinemaRequest,
+    reply: replyData<ScheduleCinemaReply>(),
+  },
+  'fast/cinema/timeScheduleFilm': {
+    method: 'POST',
+    area: 'schedules',
+    role: "a cinema's films",
+    request: TimeScheduleFilmRequest,
+    reply: replyData<TimeScheduleFilmReply>(),
+  },
+  'fast/cinema/scheduleFilm': {
+    method: 'POST',
+    area: 'schedules',
+    role: "a cinema's showings of a film on a date",
+    request: ScheduleFilmRequest,
+    reply: replyData<ShowingRow[]>(),
+  },
+  'fast/cinema/timeDade': {
+    method: 'POST',
+    area: 'schedules',
+    role: "a cinema's show dates for a film",
+    request: TimeDadeRequest,
+    reply: replyData<ShowDateTab[]>(),
+  },
+  'fast/cinema/filmKeyword': {
+    method: 'POST',
+    area: 'schedules',
+    role: 'film search',
+    request: FilmKeywordRequest,
+    reply: replyData<FilmKeywordReply>(),
+  },
+  'fast/cinema/filmKeywordList': {
+    method: 'POST',
+    area: 'schedules',
+    role: 'search suggestions',
+    request: FilmKeywordListRequest,
+    reply: replyData<HotWord[]>(),
+  },
+  'fast/cinema/cinema': {
+    method: 'POST',
+    area: 'schedules',
+    role: 'cinemas near the current city',
+    request: NearbyCinemaRequest,
+    reply: replyData<NearbyCinemaReply>(),
+  },
+} as const satisfies CataloguePart

@@ -3,9 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { UPLOAD_GRANT_HEADER, UPLOAD_MAX_BYTES, type ServiceReply, type UploadReply } from '@velmo/contract'
+import { UPLOAD_GRANT_HEADER, UPLOAD_MAX_BYTES, type ServiceReply, type UploadGrantReply, type UploadReply } from '@velmo/contract'
 import { startHarness, type Harness } from './harness.ts'
-import { GRANT_SECONDS, issueUploadGrant } from '../src/modules/aftersales/uploadGrants.ts'
 
 let h: Harness
 let dataDir: string
@@ -14,8 +13,8 @@ let grant: string
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-uploads-'))
   h = await startHarness(undefined, { dataDir })
-  const { userId } = await h.login()
-  grant = (await issueUploadGrant(h.ctx, userId)).grant
+  const { token } = await h.login()
+  grant = (await h.post<UploadGrantReply>('fast/publics/uploadGrant', {}, token)).data.grant
 })
 afterAll(async () => {
   await h.close()
@@ -162,7 +161,8 @@ describe('picture uploads', () => {
     expect((await upload(picture, { grant: '' })).code).toBe(410)
     expect((await upload(picture, { grant: 'made-up' })).code).toBe(410)
     expect(await upload(picture, { folder: '../etc' })).toMatchObject({ code: 400 })
-    h.clock.advance(GRANT_SECONDS * 1000)
+    expect((await h.post('fast/publics/uploadGrant')).code).toBe(410)
+    h.clock.advance(600_000)
     expect((await upload(picture)).code).toBe(410)
   })
 })

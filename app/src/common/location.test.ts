@@ -30,7 +30,7 @@ function positionAt(ok = true): void {
   vi.mocked(position.current).mockImplementation(() =>
     ok ? Promise.resolve({ latitude: 31.23, longitude: 121.47 }) : Promise.reject(new Error('User denied Geolocation')),
   )
-  vi.mocked(http.post).mockImplementation(async (path) => {
+  vi.mocked(http.post).mockImplementation(async (path: string) => {
     if (path === 'fast/cinema/getLocationCity') return { code: 200, msg: '', time: 0, data: shanghai }
     if (path === 'fast/cinema/getCityField') return { code: 200, msg: '', time: 0, data: beijing }
     throw new Error(`unexpected ${path}`)

@@ -39,7 +39,7 @@ const lower = (screen: LocationScreen): void => {
 }
 
 async function cityAt(p: Position): Promise<LocationRecord> {
-  const res = await http.post<LocationRecord>('fast/cinema/getLocationCity', {
+  const res = await http.post('fast/cinema/getLocationCity', {
     city_type: 1,
     city_name: '',
     city_longitude: p.longitude,
@@ -127,7 +127,7 @@ export async function getLocationss(screen: LocationScreen): Promise<PositionWit
 
 export async function getLocationBj(_screen?: LocationScreen): Promise<LocationRecord | false> {
   try {
-    const res = await http.post<LocationRecord>('fast/cinema/getCityField', { region_name: '北京市' })
+    const res = await http.post('fast/cinema/getCityField', { region_name: '北京市' })
     if (res.code !== 200 || !res.data || typeof res.data !== 'object') throw new Error(res.msg)
     store.set('location', res.data)
     store.set('islocationbj', true)

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPayResult, initialPayResult, readPaycode, tipFor, type Poll } from './payResult.ts'
 
-const reply = (isPay: unknown) => Promise.resolve({ code: 200, msg: '', time: 0, data: { isPay } })
+const reply = (isPay: number | string) => Promise.resolve({ code: 200, msg: '', time: 0, data: { isPay } })
 
-function screen(answers: unknown[], query: Record<string, string>) {
+function screen(answers: (number | string)[], query: Record<string, string>) {
   const state = initialPayResult()
-  const poll = vi.fn<Poll>(() => (answers.length > 1 ? reply(answers.shift()) : reply(answers[0])))
+  const poll = vi.fn<Poll>(() => (answers.length > 1 ? reply(answers.shift()!) : reply(answers[0])))
   const r = createPayResult(state, poll)
   r.load(query)
   return { state, poll, r }

@@ -1,5 +1,6 @@
-import type { ServiceReply } from '@velmo/contract'
+import type { JudgePayReply, ServiceReply } from '@velmo/contract'
 import type { Query } from '../framework/route.ts'
+import type { Lenient } from './lenient.ts'
 
 /** The state every purchase-result screen keeps under these names. */
 export interface PayResultState {
@@ -31,7 +32,7 @@ export const readPaycode = (value: string | undefined): number => (value === und
 const POLL_TICKS = 300
 const POLL_MS = 1000
 
-export type Poll = (orderId: number | string) => Promise<ServiceReply<{ isPay?: unknown } | null>>
+export type Poll = (orderId: number | string) => Promise<ServiceReply<Lenient<JudgePayReply> | null>>
 
 /**
  * The outcome of a purchase handed to a provider: a provider success is confirmed by asking the

@@ -1,4 +1,4 @@
-import type { ServiceReply } from '@velmo/contract'
+import type { JudgePayReply, OrderPayReply, ServiceReply } from '@velmo/contract'
 import { http } from './request.ts'
 import { paymentProviders } from '../platform/payment.ts'
 import { platformName } from '../platform/system.ts'
@@ -23,10 +23,6 @@ export interface PayingScreen {
   unLockSeat?: () => void
   /** Hall bookings keep their status poll here. */
   intervalName?: ReturnType<typeof setInterval> | null
-}
-
-interface PayParams {
-  payConfig?: unknown
 }
 
 const IOS_REFUSAL = '您选择的支付方式已停用，请刷新后重试'
@@ -64,7 +60,7 @@ function callUnionPlugin(payConfig: unknown, receiver: (paid: boolean) => void):
 }
 
 /** A reply that carries no provider parameters cannot be paid; its message says why. */
-function refusedReply(res: ServiceReply<PayParams | null>): boolean {
+function refusedReply(res: ServiceReply<OrderPayReply | null>): boolean {
   if (res.code === 200 && res.data && res.data.payConfig !== undefined && res.data.payConfig !== null) return false
   if (res.msg) toast({ title: res.msg })
   return true
@@ -78,7 +74,7 @@ export const payment = {
       release(screen, trade_type)
       finish(screen, route, 2, LATER_MS)
     }
-    http.post<PayParams | null>('payment/order/pay', { order_id, pay_code, trade_type }).then((res) => {
+    http.post('payment/order/pay', { order_id, pay_code, trade_type }).then((res) => {
       if (pay_code !== 'yunPay' && pay_code !== 'aliPay') return
       if (refusedReply(res)) return failed()
       if (pay_code === 'yunPay') payment.unionPay(screen, res.data!.payConfig, route, trade_type)
@@ -116,7 +112,7 @@ export const payment = {
       hideLoading()
       screen.app.showToast('取消支付')
     }
-    http.post<PayParams | null>('payment/package/pay', { order_id, pay_code }).then((res) => {
+    http.post<OrderPayReply | null>('payment/package/pay', { order_id, pay_code }).then((res) => {
       const payConfig = res.data?.payConfig
       if (pay_code === 'yunPay') {
         if (isIOS()) return screen.app.showToast(IOS_REFUSAL)
@@ -130,7 +126,7 @@ export const payment = {
   paySuccess(screen: PayingScreen, order_id: number | string): void {
     showLoading('支付处理中')
     const timer = setInterval(() => {
-      http.post<{ isPay?: unknown } | null>('payment/ali/packagejudgePay', { order_id }).then(
+      http.post<JudgePayReply | null>('payment/ali/packagejudgePay', { order_id }).then(
         (res) => {
           const isPay = Number(res.data?.isPay)
           if (isPay === 0) return

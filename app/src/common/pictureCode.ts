@@ -1,4 +1,3 @@
-import type { PictureCodeReply } from '@velmo/contract'
 import { http } from './request.ts'
 
 /** The picture-code fields a screen keeps; the login sheet and the coupon transfer both do. */
@@ -21,7 +20,7 @@ export const pictureCodeShape = /^[A-Za-z0-9_-]{4}$/
 
 /** Fetches a new picture; the typed code and its mark start over. */
 export async function refreshPictureCode(state: PictureCodeState): Promise<void> {
-  const r = await http.post<PictureCodeReply>('fast/index/verify')
+  const r = await http.post('fast/index/verify')
   state.uniqid = r.data.uniqid
   state.verify_url = r.data.image
   state.code = ''

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
+import type { FilmRow, LocationRecord, Paged, ServiceReply } from '@velmo/contract'
 import { config } from '../config.ts'
 import { addressOf, configureClient, http } from './request.ts'
 
@@ -31,9 +32,9 @@ const reply =
 describe('service client', () => {
   it('sends a form with the four headers, empty when nothing is stored', async () => {
     answer = reply(200)
-    await http.post('fast/cinema/film', { page: 1, name: 'a b&c' })
+    await http.post('fast/cinema/filmKeyword', { keyword: 'a b&c', page: 1 })
     const { init } = sent[0]
-    expect(init.body).toBe('page=1&name=a+b%26c')
+    expect(init.body).toBe('keyword=a+b%26c&page=1')
     expect(init.headers).toMatchObject({
       Token: '',
       appsessionid: '',
@@ -47,6 +48,16 @@ describe('service client', () => {
     expect(sent[1].init.body).toBe('')
   })
 
+  it('takes the reply type and the fields of a path from the catalogue', () => {
+    expectTypeOf(() => http.post('fast/cinema/film', { page: 1 })).returns.resolves.toEqualTypeOf<ServiceReply<Paged<FilmRow>>>()
+    // @ts-expect-error a field the schema does not have
+    expectTypeOf(() => http.post('fast/cinema/film', { pages: 1 })).toBeFunction()
+    // @ts-expect-error the chosen seats are required
+    expectTypeOf(() => http.get('fast/Order/placeAnOrder', { sumzc_id: 1 })).toBeFunction()
+    // @ts-expect-error a built path has its reply type already
+    expectTypeOf(() => http.post<LocationRecord>('fast/cinema/getCityField', { region_name: '' })).toBeFunction()
+  })
+
   it('reaches one endpoint by all three path forms', () => {
     const want = `${config.baseUrl}fast/user/searchOrder`
     expect([addressOf('fast/user/searchOrder'), addressOf('/fast/user/searchOrder'), addressOf(want)]).toEqual([want, want, want])
@@ -54,19 +65,19 @@ describe('service client', () => {
 
   it('puts GET fields in the query', async () => {
     answer = reply(200)
-    await http.get('fast/Order/placeAnOrder', { showid: 3 })
-    expect(sent[0].url).toBe(`${config.baseUrl}fast/Order/placeAnOrder?showid=3`)
+    await http.get('fast/Order/placeAnOrder', { sumzc_id: 3, site_data: '[]' })
+    expect(sent[0].url).toBe(`${config.baseUrl}fast/Order/placeAnOrder?sumzc_id=3&site_data=%5B%5D`)
     expect(sent[0].init.body).toBeUndefined()
   })
 
   it.each([200, 411, 499])('hands code %i to the caller', async (code) => {
     answer = reply(code)
-    await expect(http.post('x')).resolves.toMatchObject({ code })
+    await expect(http.post('fast/locationTop')).resolves.toMatchObject({ code })
   })
 
   it('turns code 400 into a toast of its message and the failure path', async () => {
     answer = reply(400, '参数错误')
-    await expect(http.post('x')).rejects.toThrow()
+    await expect(http.post('fast/locationTop')).rejects.toThrow()
     expect(overlays.toast).toHaveBeenCalledWith({ title: '参数错误', duration: 2000 })
   })
 
@@ -79,7 +90,7 @@ describe('service client', () => {
     const onSessionExpired = vi.fn()
     configureClient({ onSessionExpired })
     answer = reply(code, msg)
-    await expect(http.post('x')).rejects.toThrow()
+    await expect(http.post('fast/locationTop')).rejects.toThrow()
     expect(overlays.toast).toHaveBeenCalledWith({ title: expired ? '登录超时.' : msg, duration: 2000 })
     vi.advanceTimersByTime(1999)
     expect(onSessionExpired).not.toHaveBeenCalled()
@@ -92,7 +103,7 @@ describe('service client', () => {
     ['not JSON', () => new Response('<html>', { status: 200 })],
   ])('takes the failure path on %s and dismisses the loading overlay', async (_n, a) => {
     answer = a
-    await expect(http.post('x')).rejects.toThrow()
+    await expect(http.post('fast/locationTop')).rejects.toThrow()
     expect(overlays.hideLoading).toHaveBeenCalled()
     expect(overlays.toast).not.toHaveBeenCalled()
   })
@@ -101,6 +112,6 @@ describe('service client', () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('offline')
     })
-    await expect(http.post('x')).rejects.toThrow(/network/)
+    await expect(http.post('fast/locationTop')).rejects.toThrow(/network/)
   })
 })

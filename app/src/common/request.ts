@@ -1,10 +1,35 @@
-import { ReplyCode, SESSION_TIMEOUT_MSG, type ServiceReply } from '@velmo/contract'
+import {
+  ReplyCode,
+  SESSION_TIMEOUT_MSG,
+  type BuiltPath,
+  type PathsOf,
+  type PlannedPath,
+  type ReplyOf,
+  type RequestOf,
+  type SandboxDoor,
+  type ServiceReply,
+} from '@velmo/contract'
 import { config } from '../config.ts'
 import { store } from '../platform/store.ts'
 import { hideLoading, toast } from '../framework/overlays.ts'
 import { takePrimed } from './primedReplies.ts'
 
 export type Fields = Record<string, string | number | boolean | null | undefined> | '' | undefined
+
+/** Every value travels as text: a number field takes numeric text, a text field a number. */
+type FormValue<V> = V extends number ? V | string : V extends string ? (string extends V ? V | number : V) : V
+
+/** The fields of a built path, named and required as its schema has them. */
+export type RequestFields<P extends BuiltPath> = { [K in keyof RequestOf<P>]: FormValue<RequestOf<P>[K]> }
+
+/** They may be left out when none is required. */
+type FieldsOf<P extends BuiltPath> = object extends RequestOf<P> ? [fields?: RequestFields<P>] : [fields: RequestFields<P>]
+
+/** One method's calls: a built path gives its reply type; any other path names the type it expects. */
+interface Road<M extends 'POST' | 'GET', Other extends string> {
+  <P extends BuiltPath & PathsOf<M>>(path: P, ...fields: FieldsOf<P>): Promise<ServiceReply<ReplyOf<P>>>
+  <T = unknown>(path: Other, fields?: Fields): Promise<ServiceReply<T>>
+}
 
 /** The failure path of a call: no reply, an HTTP status other than 200, or codes 400 / 410. */
 export class RequestFailed extends Error {
@@ -119,6 +144,6 @@ async function send(method: 'GET' | 'POST', path: string, fields: Fields): Promi
  * rejects with RequestFailed on the failure path.
  */
 export const http = {
-  post: <T = unknown>(path: string, fields?: Fields) => send('POST', path, fields) as Promise<ServiceReply<T>>,
-  get: <T = unknown>(path: string, fields?: Fields) => send('GET', path, fields) as Promise<ServiceReply<T>>,
+  post: ((path: string, fields?: Fields) => send('POST', path, fields)) as Road<'POST', (PlannedPath & PathsOf<'POST'>) | SandboxDoor>,
+  get: ((path: string, fields?: Fields) => send('GET', path, fields)) as Road<'GET', PlannedPath & PathsOf<'GET'>>,
 }

@@ -1,4 +1,3 @@
-import type { UpdateRecord } from '@velmo/contract'
 import { runtime } from '../platform/runtime.ts'
 import { store } from '../platform/store.ts'
 import { http } from './request.ts'
@@ -9,7 +8,7 @@ export const upgrade = {
     void (async () => {
       try {
         const property = await runtime.property()
-        const res = await http.post<UpdateRecord>('publics/chekUpdate', { ...property })
+        const res = await http.post('publics/chekUpdate', { ...property })
         store.set('upgrade_data', res.data)
         if (res.data && Number(res.data.is_update) === 1) screen.is_update = true
       } catch (err) {

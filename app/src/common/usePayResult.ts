@@ -13,7 +13,7 @@ export interface PayResultScreen extends PayResultState {
  * Wires a purchase-result screen: the query on load, the outcome on every show, the poll stopped
  * on hide and unload. Without an order the screen says so and relaunches `missingRoute`.
  */
-export function usePayResult(state: PayResultScreen, endpoint: string, missingRoute: string): void {
+export function usePayResult(state: PayResultScreen, endpoint: 'payment/judgePay', missingRoute: string): void {
   const result = createPayResult(state, (order_id) => http.post(endpoint, { order_id }))
   let ready = false
   onLoad((query) => {

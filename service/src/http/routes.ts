@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Static, TSchema } from '@sinclair/typebox'
-import { ReplyCode, type EndpointPath } from '@velmo/contract'
+import { endpoints, ReplyCode, type BuiltPath, type ReplyOf, type RequestOf } from '@velmo/contract'
 import type { ServiceContext } from '../context.ts'
 import type { Clock } from '../clock.ts'
 import { envelope } from './reply.ts'
@@ -26,28 +25,26 @@ function envelopeText(clock: Clock, data: JsonData<unknown>): string {
   return `{"code":${code},"msg":${JSON.stringify(msg)},"time":${time},"data":${data.text}}`
 }
 
-type Handler<S extends TSchema> = (input: Static<S>, request: FastifyRequest) => Promise<unknown> | unknown
+/** What a handler gives back: the reply's `data`, or a JsonData of it. */
+type Answer<R> = R | JsonData<R>
+
+type Handler<P extends BuiltPath> = (input: RequestOf<P>, request: FastifyRequest) => Answer<ReplyOf<P>> | Promise<Answer<ReplyOf<P>>>
 
 /**
- * Registers one endpoint of the catalogue. The handler returns the reply's `data`, or a
- * JsonData of it; a thrown Refusal becomes a reply with its own code.
+ * Registers one built endpoint of the catalogue, with the method and request schema the catalogue
+ * gives it. A thrown Refusal becomes a reply with its own code.
  */
-export function endpoint<S extends TSchema>(
-  app: FastifyInstance,
-  ctx: ServiceContext,
-  path: EndpointPath,
-  schema: S | null,
-  handler: Handler<S>,
-  method: 'POST' | 'GET' = 'POST',
-): void {
-  const where = method === 'GET' ? 'querystring' : 'body'
+export function endpoint<P extends BuiltPath>(app: FastifyInstance, ctx: ServiceContext, path: P, handler: Handler<P>): void {
+  const { method, request: schema } = endpoints[path]
+  const inQuery = method === 'GET'
+  // An upload is a multipart POST whose fields (the file among them) come as the body.
   app.route<{ Reply: unknown }>({
-    method,
+    method: inQuery ? 'GET' : 'POST',
     url: `/${path}`,
-    schema: schema ? { [where]: schema } : undefined,
+    schema: { [inQuery ? 'querystring' : 'body']: schema },
     handler: async (request: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-      const input = (method === 'GET' ? request.query : request.body) as Static<S>
-      const data = await handler(input ?? ({} as Static<S>), request)
+      const input = (inQuery ? request.query : request.body) ?? {}
+      const data = await handler(input as RequestOf<P>, request)
       if (data instanceof JsonData) {
         // A JSON content type makes Fastify send the text as it stands.
         reply.type('application/json; charset=utf-8')

@@ -9,7 +9,7 @@ import { seatRoutes } from './seats/routes.ts'
 import { orderRoutes } from './orders/routes.ts'
 import { paymentRoutes } from './payments/routes.ts'
 import { sandboxRoutes } from './payments/sandbox/routes.ts'
-import { uploadRoutes } from './aftersales/uploadRoutes.ts'
+import { aftersalesRoutes } from './aftersales/routes.ts'
 
 /** Every area registers its endpoints here. */
 export function registerModules(app: FastifyInstance, ctx: ServiceContext): void {
@@ -22,5 +22,5 @@ export function registerModules(app: FastifyInstance, ctx: ServiceContext): void
   orderRoutes(app, ctx)
   paymentRoutes(app, ctx)
   sandboxRoutes(app, ctx)
-  uploadRoutes(app, ctx)
+  aftersalesRoutes(app, ctx)
 }

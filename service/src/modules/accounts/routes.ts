@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { AccountCode, CheckVerifyRequest, LoginRequest, QsLoginRequest, VerificationCodeRequest } from '@velmo/contract'
+import { AccountCode } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { envelope, Refusal } from '../../http/reply.ts'
@@ -12,22 +12,22 @@ import { LOGIN_PURPOSE, smsLogin } from './smsLogin.ts'
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { sms, pictures, outbox } = accountServices(ctx)
 
-  endpoint(app, ctx, 'fast/index/verificationCode', VerificationCodeRequest, async (input, request) => {
+  endpoint(app, ctx, 'fast/index/verificationCode', async (input, request) => {
     const picture = input.uniqid && input.code ? { uniqid: input.uniqid, code: input.code } : undefined
     await sms.send({ phone: input.phone, purpose: LOGIN_PURPOSE, ip: request.ip, picture })
     return null
   })
 
-  endpoint(app, ctx, 'fast/index/login', LoginRequest, (input, request) => smsLogin(ctx, sms, input, request.ip))
+  endpoint(app, ctx, 'fast/index/login', (input, request) => smsLogin(ctx, sms, input, request.ip))
 
-  endpoint(app, ctx, 'fast/index/verify', null, () => pictures.create())
+  endpoint(app, ctx, 'fast/index/verify', () => pictures.create())
 
-  endpoint(app, ctx, 'fast/index/checkVerify', CheckVerifyRequest, async (input) => {
+  endpoint(app, ctx, 'fast/index/checkVerify', async (input) => {
     if (!(await pictures.check(input.uniqid, input.code))) throw new Refusal(AccountCode.pictureWrong, '图形验证码错误')
     return null
   })
 
-  endpoint(app, ctx, 'fast/index/qsLogin', QsLoginRequest, (input, request) => partnerLogin(ctx, input.encryptedData, request.ip))
+  endpoint(app, ctx, 'fast/index/qsLogin', (input, request) => partnerLogin(ctx, input.encryptedData, request.ip))
 
   agreementPages(app, ctx.settings)
 

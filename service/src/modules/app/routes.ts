@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { ChekUpdateRequest, SetClientidRequest, type LocationTopTexts, type TabbarFlags } from '@velmo/contract'
+import type { LocationTopTexts, TabbarFlags } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { readTexts } from './texts.ts'
@@ -11,7 +11,7 @@ import { updateFor } from './updates.ts'
 const packageName = /^[A-Za-z0-9._-]{1,100}\.wgt$/
 
 export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  endpoint(app, ctx, 'publics/chekUpdate', ChekUpdateRequest, async (input, request) => {
+  endpoint(app, ctx, 'publics/chekUpdate', async (input, request) => {
     const code = Number(input.versionCode ?? 0)
     return updateFor(ctx.db, String(input.platform ?? 'android'), Number.isFinite(code) ? code : 0, (file) =>
       ctx.publicAddress(request, `/publics/package/${encodeURIComponent(file)}`),
@@ -30,13 +30,13 @@ export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   )
 
-  endpoint(app, ctx, 'fast/user/setClientid', SetClientidRequest, async (input, request) => {
+  endpoint(app, ctx, 'fast/user/setClientid', async (input, request) => {
     const user = await ctx.requireUser(request)
     await ctx.db.updateTable('users').set({ clientid: input.clientid }).where('id', '=', user.id).execute()
     return null
   })
 
-  endpoint(app, ctx, 'fast/index/tabbarShow', null, async (): Promise<TabbarFlags> => {
+  endpoint(app, ctx, 'fast/index/tabbarShow', async (): Promise<TabbarFlags> => {
     const t = await readTexts(ctx.db, ['tabbar_is_activity', 'tabbar_is_recommend', 'tabbar_width'])
     return {
       is_activity: Number(t.tabbar_is_activity ?? 2),
@@ -45,7 +45,7 @@ export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
   })
 
-  endpoint(app, ctx, 'fast/locationTop', null, async (): Promise<LocationTopTexts> => {
+  endpoint(app, ctx, 'fast/locationTop', async (): Promise<LocationTopTexts> => {
     const t = await readTexts(ctx.db, ['location_top_title', 'location_top_text'])
     return { title: t.location_top_title ?? '', text: t.location_top_text ?? '' }
   })

@@ -1,12 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import {
-  BannerRequest,
-  CityListRequest,
-  FilmListRequest,
-  GetCityFieldRequest,
-  GetLocationCityRequest,
-  HotFilmRequest,
-} from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { baseOf } from './address.ts'
@@ -20,21 +12,19 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void
   const { db } = ctx
   const cache = new ReadCache(ctx.sqlite)
 
-  endpoint(app, ctx, 'fast/cinema/getLocationCity', GetLocationCityRequest, (input) =>
+  endpoint(app, ctx, 'fast/cinema/getLocationCity', (input) =>
     nearestCity(db, cache, { longitude: input.city_longitude, latitude: input.city_latitude }),
   )
 
-  endpoint(app, ctx, 'fast/cinema/getCityField', GetCityFieldRequest, (input) => cityNamed(db, input.region_name))
+  endpoint(app, ctx, 'fast/cinema/getCityField', (input) => cityNamed(db, input.region_name))
 
-  endpoint(app, ctx, 'fast/cinema/city', CityListRequest, () => cityIndex(db, cache))
+  endpoint(app, ctx, 'fast/cinema/city', () => cityIndex(db, cache))
 
-  endpoint(app, ctx, 'fast/index/banner', BannerRequest, (input, request) =>
-    bannersOf(db, cache, input.web_type ?? 1, baseOf(ctx, request)),
-  )
+  endpoint(app, ctx, 'fast/index/banner', (input, request) => bannersOf(db, cache, input.web_type ?? 1, baseOf(ctx, request)))
 
-  endpoint(app, ctx, 'fast/cinema/getHotFilm', HotFilmRequest, (_input, request) => hotFilms(db, cache, baseOf(ctx, request)))
+  endpoint(app, ctx, 'fast/cinema/getHotFilm', (_input, request) => hotFilms(db, cache, baseOf(ctx, request)))
 
-  endpoint(app, ctx, 'fast/cinema/film', FilmListRequest, (input, request) =>
+  endpoint(app, ctx, 'fast/cinema/film', (input, request) =>
     filmPage(db, cache, { status: input.status_type ?? 1, page: input.page ?? 1, size: input.limit ?? PAGE_SIZE }, baseOf(ctx, request)),
   )
 

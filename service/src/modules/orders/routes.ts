@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { ConfirmOrderPayRequest, GetBonusListRequest, GetPayListRequest, OrderIdRequest } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { payMethods } from '../payments/methods.ts'
@@ -16,19 +15,15 @@ import { ticketPayable } from './payable.ts'
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   registerPayable('order', ticketPayable)
 
-  endpoint(app, ctx, 'fast/order/confirmOrder', OrderIdRequest, async (input, request) =>
+  endpoint(app, ctx, 'fast/order/confirmOrder', async (input, request) =>
     confirmationRecord(ctx, request, await ctx.requireUser(request), input.order_id),
   )
 
-  endpoint(app, ctx, 'fast/order/confirmOrderPay', ConfirmOrderPayRequest, async (input, request) =>
-    confirmForPayment(ctx, await ctx.requireUser(request), input),
-  )
+  endpoint(app, ctx, 'fast/order/confirmOrderPay', async (input, request) => confirmForPayment(ctx, await ctx.requireUser(request), input))
 
-  endpoint(app, ctx, 'fast/order/zeroPay', OrderIdRequest, async (input, request) =>
-    settleAtNoCharge(ctx, await ctx.requireUser(request), input.order_id),
-  )
+  endpoint(app, ctx, 'fast/order/zeroPay', async (input, request) => settleAtNoCharge(ctx, await ctx.requireUser(request), input.order_id))
 
-  endpoint(app, ctx, 'fast/index/appagreement', null, async (_input, request) => {
+  endpoint(app, ctx, 'fast/index/appagreement', async (_input, request) => {
     const user = await ctx.requireUser(request)
     await ctx.db
       .insertInto('agreement_acceptances')
@@ -38,12 +33,10 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return null
   })
 
-  endpoint(app, ctx, 'fast/getPayList', GetPayListRequest, async (input, request) =>
-    payMethods(input.isIOS === 1, (path) => ctx.publicAddress(request, path)),
-  )
+  endpoint(app, ctx, 'fast/getPayList', async (input, request) => payMethods(input.isIOS === 1, (path) => ctx.publicAddress(request, path)))
 
   // The welcome set is granted on the first look at the coupons, whichever way the account was made.
-  endpoint(app, ctx, 'fast/user/getBonusList', GetBonusListRequest, async (input, request) => {
+  endpoint(app, ctx, 'fast/user/getBonusList', async (input, request) => {
     const user = await ctx.requireUser(request)
     const now = ctx.clock.now()
     await grantWelcomeCoupons(ctx.db, user.id, now)

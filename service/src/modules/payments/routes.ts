@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { OrderIdRequest, OrderPayRequest, type JudgePayReply } from '@velmo/contract'
+import type { JudgePayReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { ownOrder } from '../orders/confirmation.ts'
@@ -14,11 +14,9 @@ import { ALIPAY_OMIT, UNIONPAY_OMIT, textFields, verifyFields } from './signing.
 const AMOUNT_TEXT = /^\d{1,7}(\.\d{1,2})?$/
 
 export function paymentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  endpoint(app, ctx, 'payment/order/pay', OrderPayRequest, async (input, request) =>
-    payParameters(ctx, request, await ctx.requireUser(request), input),
-  )
+  endpoint(app, ctx, 'payment/order/pay', async (input, request) => payParameters(ctx, request, await ctx.requireUser(request), input))
 
-  endpoint(app, ctx, 'payment/judgePay', OrderIdRequest, async (input, request): Promise<JudgePayReply> => {
+  endpoint(app, ctx, 'payment/judgePay', async (input, request): Promise<JudgePayReply> => {
     const order = await ownOrder(ctx, await ctx.requireUser(request), input.order_id)
     return { isPay: await ticketPayState(ctx, order.id, order.status) }
   })

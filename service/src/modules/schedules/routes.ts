@@ -1,20 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import {
-  FilmDetailsRequest,
-  FilmKeywordListRequest,
-  FilmKeywordRequest,
-  NearbyCinemaRequest,
-  ScheduleCinemaRequest,
-  ScheduleFilmRequest,
-  TimeDadeRequest,
-  TimeScheduleFilmRequest,
-  TimeScheduleRequest,
-  type ScheduleCinemaReply,
-  type ShowingRow,
-  type ShowDateTab,
-  type TimeScheduleFilmReply,
-  type TimeScheduleReply,
-} from '@velmo/contract'
+import type { ScheduleCinemaReply, ShowingRow, ShowDateTab, TimeScheduleFilmReply, TimeScheduleReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { badRequest } from '../../http/reply.ts'
@@ -45,17 +30,17 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const today = (): string => chinaDate(now())
   const cinemaIdsOf = async (cityId: number): Promise<number[]> => (await cityCinemas(db, cache, cityId)).map((c) => c.id)
 
-  endpoint(app, ctx, 'fast/cinema/filmDetails', FilmDetailsRequest, async (input, request) =>
+  endpoint(app, ctx, 'fast/cinema/filmDetails', async (input, request) =>
     filmDetails(db, input.id, now(), pictures(request), input.city_id === undefined ? undefined : await cinemaIdsOf(input.city_id)),
   )
 
-  endpoint(app, ctx, 'fast/cinema/timeSchedule', TimeScheduleRequest, async (input, request): Promise<TimeScheduleReply> => {
+  endpoint(app, ctx, 'fast/cinema/timeSchedule', async (input, request): Promise<TimeScheduleReply> => {
     const { intro: _intro, ...film_info } = await filmCard(db, input.id, pictures(request))
     const dates = await showDates(db, input.id, now(), await cinemaIdsOf(input.city_id))
     return { film_info, list: dateTabs(dates, today()) }
   })
 
-  endpoint(app, ctx, 'fast/cinema/scheduleCinema', ScheduleCinemaRequest, async (input): Promise<ScheduleCinemaReply> => {
+  endpoint(app, ctx, 'fast/cinema/scheduleCinema', async (input): Promise<ScheduleCinemaReply> => {
     const asked = checkedDate(input.show_time_data)
     const date = asked ?? (await showDates(db, input.id, now(), await cinemaIdsOf(input.city_id)))[0]
     const listed = date ? await cinemasForFilm(db, cache, reads, input, input.id, date, now()) : []
@@ -64,7 +49,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return pageOf(listed, input.page ?? 1)
   })
 
-  endpoint(app, ctx, 'fast/cinema/timeScheduleFilm', TimeScheduleFilmRequest, async (input, request): Promise<TimeScheduleFilmReply> => {
+  endpoint(app, ctx, 'fast/cinema/timeScheduleFilm', async (input, request): Promise<TimeScheduleFilmReply> => {
     const cinema_info = await cinemaInfo(db, input.cinema_id)
     const film_list = await filmsAtCinema(db, input.cinema_id, now(), pictures(request))
     const opened = film_list.find((f) => f.id === input.id) ?? film_list[0]
@@ -72,14 +57,14 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return { cinema_info, date_list: dateTabs(dates, today()), film_list }
   })
 
-  endpoint(app, ctx, 'fast/cinema/timeDade', TimeDadeRequest, async (input): Promise<ShowDateTab[]> => {
+  endpoint(app, ctx, 'fast/cinema/timeDade', async (input): Promise<ShowDateTab[]> => {
     const asked = checkedDate(input.show_time_data)
     await cinemaInfo(db, input.cinema_id)
     await filmExists(db, input.id)
     return dateTabs(await showDates(db, input.id, now(), [input.cinema_id]), today(), asked)
   })
 
-  endpoint(app, ctx, 'fast/cinema/scheduleFilm', ScheduleFilmRequest, async (input, request): Promise<ShowingRow[]> => {
+  endpoint(app, ctx, 'fast/cinema/scheduleFilm', async (input, request): Promise<ShowingRow[]> => {
     const asked = checkedDate(input.show_time_data)
     await cinemaInfo(db, input.cinema_id)
     await filmExists(db, input.id)
@@ -89,11 +74,11 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return showingsOn(db, input.cinema_id, input.id, date, now(), (user?.level_id ?? 0) > 0)
   })
 
-  endpoint(app, ctx, 'fast/cinema/filmKeyword', FilmKeywordRequest, (input, request) =>
+  endpoint(app, ctx, 'fast/cinema/filmKeyword', (input, request) =>
     searchFilms(db, input.keyword ?? '', input.page ?? 1, pictures(request)),
   )
 
-  endpoint(app, ctx, 'fast/cinema/filmKeywordList', FilmKeywordListRequest, (input) => hotWords(db, input.limit ?? 10))
+  endpoint(app, ctx, 'fast/cinema/filmKeywordList', (input) => hotWords(db, input.limit ?? 10))
 
-  endpoint(app, ctx, 'fast/cinema/cinema', NearbyCinemaRequest, (input) => nearbyCinemas(db, cache, input, input.page ?? 1))
+  endpoint(app, ctx, 'fast/cinema/cinema', (input) => nearbyCinemas(db, cache, input, input.page ?? 1))
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify'
-import { PlaceAnOrderRequest, SelectSeatRequest, UnLockSeatRequest } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { notFound } from '../../http/reply.ts'
@@ -11,20 +10,11 @@ import { seatPlan } from './plan.ts'
 export function seatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const store = { db: ctx.db, sqlite: ctx.sqlite }
 
-  endpoint(app, ctx, 'fast/cinema/selectSeat', SelectSeatRequest, async (input, request) =>
-    seatPlan(ctx, input.show_id, await ctx.optionalUser(request)),
-  )
+  endpoint(app, ctx, 'fast/cinema/selectSeat', async (input, request) => seatPlan(ctx, input.show_id, await ctx.optionalUser(request)))
 
-  endpoint(
-    app,
-    ctx,
-    'fast/Order/placeAnOrder',
-    PlaceAnOrderRequest,
-    async (input, request) => placeOrder(ctx, await ctx.requireUser(request), input),
-    'GET',
-  )
+  endpoint(app, ctx, 'fast/Order/placeAnOrder', async (input, request) => placeOrder(ctx, await ctx.requireUser(request), input))
 
-  endpoint(app, ctx, 'fast/order/unLockSeat', UnLockSeatRequest, async (input, request) => {
+  endpoint(app, ctx, 'fast/order/unLockSeat', async (input, request) => {
     const user = await ctx.requireUser(request)
     await immediate(ctx.sqlite, () => {
       const order = row(
@@ -38,7 +28,7 @@ export function seatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   // Called by every browsing screen; without a session there is nothing to give back.
-  endpoint(app, ctx, 'fast/order/unLockSeatAll', null, async (_input, request) => {
+  endpoint(app, ctx, 'fast/order/unLockSeatAll', async (_input, request) => {
     const user = await ctx.optionalUser(request)
     if (user) await immediate(ctx.sqlite, () => releaseOwn(store, ctx.clock.now(), user.id))
     return null

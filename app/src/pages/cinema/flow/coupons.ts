@@ -1,13 +1,8 @@
+import type { CouponRecord } from '@velmo/contract'
 import { minus, plus } from '../../../common/math.ts'
+import type { Lenient } from '../../../common/lenient.ts'
 
-export interface Coupon {
-  id: number | string
-  bonus_price: number | string
-  bonus_name?: string
-  count?: number | string
-  add_time_1?: string
-  end_time_1?: string
-  is_use: number | string
+export type Coupon = Lenient<CouponRecord> & {
   /** Ticked in the open sheet. */
   is_sel?: boolean
   /** Part of the confirmed choice. */

@@ -1,4 +1,4 @@
-import type { SeatRecord } from './seatGrid.ts'
+import type { SeatRecord } from '@velmo/contract'
 
 /**
  * A hall drawn as text for tests: one line per row from the screen backwards, one character per

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { buildGrid, siteData, type SeatRecord } from './seatGrid.ts'
+import { buildGrid, siteData, type HallSeat } from './seatGrid.ts'
 import { hall } from './hallFixture.ts'
 
-const seat = (x: number | string, y: number | string, extra: Partial<SeatRecord> = {}): SeatRecord => ({
+const seat = (x: number | string, y: number | string, extra: Partial<HallSeat> = {}): HallSeat => ({
   XCoord: x,
   YCoord: y,
   Status: 0,
@@ -16,7 +16,7 @@ const seat = (x: number | string, y: number | string, extra: Partial<SeatRecord>
 
 describe('building the grid from coordinates', () => {
   it('gives a hall of columns 3 to 16 and rows 2 to 9 eight rows of seventeen cells', () => {
-    const seats: SeatRecord[] = []
+    const seats: HallSeat[] = []
     for (let y = 2; y <= 9; y++) for (let x = 3; x <= 16; x++) seats.push(seat(x, y))
     const g = buildGrid(seats, 375)!
     expect([g.seatRow, g.seatCol, g.minRow, g.minCol]).toEqual([8, 17, 2, 1])
@@ -69,7 +69,7 @@ describe('building the grid from coordinates', () => {
 
 describe('the chosen seats sent with the order', () => {
   it('lists chosen cells in grid order with the keys in order and missing values left out', () => {
-    const seats = [seat(2, 1, { price: 30, original_price: 40, subsidy_price: 0, area: 7, seatNo: '1排2座' }), seat(1, 2)]
+    const seats = [seat(2, 1, { price: 30, original_price: 40, subsidy_price: 0, area: '7', seatNo: '1排2座' }), seat(1, 2)]
     const g = buildGrid(seats, 375)!
     g.seatArray[1][2].type = 1
     g.seatArray[0][3].type = 1

@@ -1,19 +1,11 @@
-/** A seat of the hall plan as the service sends it. */
-export interface SeatRecord {
-  XCoord: number | string
-  YCoord: number | string
-  Status: number | string
-  SeatCode: string
-  RowNum: string
-  ColumnNum: string
-  seatNo?: string
-  priceType: number | string
-  lovestatus: number | string
-  area?: unknown
-  price?: number | string
-  original_price?: number | string
-  subsidy_price?: number | string
-}
+import type { SeatRecord } from '@velmo/contract'
+import type { Lenient } from '../../../common/lenient.ts'
+
+/** A seat of the hall plan as the grid reads it: where it is and what it is always, prices and names when sent. */
+export type HallSeat = Lenient<
+  Pick<SeatRecord, 'XCoord' | 'YCoord' | 'Status' | 'SeatCode' | 'RowNum' | 'ColumnNum' | 'priceType' | 'lovestatus'>
+> &
+  Partial<Lenient<SeatRecord>>
 
 /** -1 empty, 0 available, 1 chosen here, 2 sold or not for sale. */
 export type CellType = -1 | 0 | 1 | 2
@@ -71,7 +63,7 @@ const coord = (v: unknown): number => parseInt(String(v), 10)
  * rows and columns without seats left as empty cells. Seats whose coordinates are not numbers
  * cannot be placed and are left out; with none left the reply cannot be laid out (null).
  */
-export function buildGrid(seats: SeatRecord[], boxWidth: number): SeatGrid | null {
+export function buildGrid(seats: HallSeat[], boxWidth: number): SeatGrid | null {
   const placed = seats.filter((s) => s && Number.isInteger(coord(s.XCoord)) && Number.isInteger(coord(s.YCoord)))
   if (!placed.length) return null
   let minX = coord(placed[0].XCoord)

@@ -28,7 +28,7 @@ let filmReply: (fields: Record<string, unknown>) => Promise<unknown>
 const filmPages = () =>
   vi
     .mocked(http.post)
-    .mock.calls.filter(([path]) => path === 'fast/cinema/film')
+    .mock.calls.filter(([path]: unknown[]) => path === 'fast/cinema/film')
     .map(([, fields]) => fields as Record<string, unknown>)
 
 beforeEach(() => {

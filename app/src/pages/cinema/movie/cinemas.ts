@@ -1,4 +1,5 @@
 import type { LocationRecord } from '@velmo/contract'
+import type { RequestFields } from '../../../common/request.ts'
 
 /** The cinema request of a film; without show dates the date is left out rather than sent empty. */
 export function cinemaFields(
@@ -7,8 +8,8 @@ export function cinemaFields(
   page: number,
   showtime: string | undefined,
   keyword: string,
-): Record<string, string | number> {
-  const fields: Record<string, string | number> = {
+): RequestFields<'fast/cinema/scheduleCinema'> {
+  const fields: RequestFields<'fast/cinema/scheduleCinema'> = {
     city_id: city.city_id,
     city_longitude: city.city_longitude,
     city_latitude: city.city_latitude,

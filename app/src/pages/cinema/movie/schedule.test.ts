@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chooseFilm, filmLine, markedDate, subsidyLine, type Showing, type StripFilm } from './schedule.ts'
+import { chooseFilm, filmLine, markedDate, subsidyLine, type StripFilm } from './schedule.ts'
 
 const film = (id: number, over: Partial<StripFilm> = {}): StripFilm => ({
   id,
@@ -30,8 +30,7 @@ describe('the film chosen in a cinema strip', () => {
 })
 
 describe('the date opened from the service marks', () => {
-  const d = (...states: (number | string | undefined)[]) =>
-    states.map((state, i) => ({ name: `d${i}`, show_time_data: `2024-01-0${i + 1}`, state }))
+  const d = (...states: (number | string)[]) => states.map((state, i) => ({ name: `d${i}`, show_time_data: `2024-01-0${i + 1}`, state }))
   it.each([
     ['the marked date', d(0, 1, 0), 1],
     ['a mark given as text', d('1', 0), 0],
@@ -48,7 +47,7 @@ describe('schedule lines', () => {
     ['no duration at 0', film(1, { duration: 0, like: 3 }), '剧情,爱情 | 3人想看'],
   ])('%s', (_, f, line) => expect(filmLine(f)).toBe(line))
 
-  const showing = (subsidy_price: number | string): Showing => ({
+  const showing = (subsidy_price: number | string) => ({
     show_id: 1,
     show_time: '10:00',
     show_time_en: '12:00',

@@ -1,28 +1,8 @@
-/** A film of the cinema's strip, as far as the schedule reads it. */
-export interface StripFilm {
-  id: number | string
-  img: string
-  name: string
-  duration: number | string
-  film_types: string
-  like: number | string
-}
+import type { CinemaFilm, ShowDateTab, ShowingRow } from '@velmo/contract'
+import type { Lenient } from '../../../common/lenient.ts'
 
-export interface ShowDate {
-  name: string
-  show_time_data: string
-  state?: number | string
-}
-
-export interface Showing {
-  show_id: number | string
-  show_time: string
-  show_time_en: string
-  show_version_type: string
-  hall_name: string
-  net_price: number | string
-  subsidy_price: number | string
-}
+/** A film of the cinema's strip. */
+export type StripFilm = Lenient<CinemaFilm>
 
 export interface FilmChoice<F> {
   films: F[]
@@ -43,7 +23,7 @@ export function chooseFilm<F extends Pick<StripFilm, 'id' | 'film_types'>>(films
 }
 
 /** The date tab to open: the last one the service marked with `state` 1, or -1 when none is. */
-export function markedDate(dates: ShowDate[]): number {
+export function markedDate(dates: Lenient<Pick<ShowDateTab, 'state'>>[]): number {
   for (let i = dates.length - 1; i >= 0; i--) if (Number(dates[i].state) === 1) return i
   return -1
 }
@@ -62,4 +42,5 @@ export function filmLine(film: StripFilm | undefined): string {
 }
 
 /** The subsidy line under a showing's price, empty when there is none. */
-export const subsidyLine = (s: Showing): string => (positive(s.subsidy_price) ? `已补贴${s.subsidy_price}元` : '')
+export const subsidyLine = (s: Lenient<Pick<ShowingRow, 'subsidy_price'>>): string =>
+  positive(s.subsidy_price) ? `已补贴${s.subsidy_price}元` : ''

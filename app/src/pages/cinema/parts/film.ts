@@ -1,27 +1,13 @@
+import type { CastPerson, FilmActors, FilmCard } from '@velmo/contract'
+import type { Lenient } from '../../../common/lenient.ts'
+
 /** The film card's fields, as the details and the cinemas-for-a-film replies carry them. */
-export interface CardFilm {
-  id: number | string
-  name: string
-  pic: string
-  is_butie: number | string
-  grade: number | string
-  like: number | string
-  film_types: string
-  version_types_tmp: string[]
-  publish_date: string
-  duration: number | string
-  cast: string
-}
+export type CardFilm = Lenient<Omit<FilmCard, 'actor'>>
 
-export interface Person {
-  avatar: string
-  sc_name: string
-}
+/** A record when the film has people (either list may be missing), a list when it has none. */
+type Cast = Partial<Exclude<FilmActors, unknown[]>> | unknown[]
 
-/** The service sends a record when it has a cast, a list (as a rule empty) when it has none. */
-export type Cast = { director?: Person[]; actors?: Person[] } | unknown[]
-
-export interface CastEntry extends Person {
+export interface CastEntry extends CastPerson {
   role: '导演' | '演员'
 }
 
@@ -54,7 +40,7 @@ export const releaseLine = (f: Pick<CardFilm, 'publish_date' | 'duration'>): str
 /** Directors first, then the actors that have a name. */
 export function castStrip(actor: Cast | null | undefined): CastEntry[] {
   if (!actor || Array.isArray(actor) || typeof actor !== 'object') return []
-  const people = (list: Person[] | undefined): Person[] => (Array.isArray(list) ? list : [])
+  const people = (list: CastPerson[] | undefined): CastPerson[] => (Array.isArray(list) ? list : [])
   return [
     ...people(actor.director).map((p) => ({ ...p, role: '导演' as const })),
     ...people(actor.actors)

@@ -3,17 +3,18 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { Type } from '@sinclair/typebox'
-import { ReplyCode, UPLOAD_GRANT_HEADER, UPLOAD_MAX_BYTES, type UploadReply } from '@velmo/contract'
+import { Value } from '@sinclair/typebox/value'
+import { ReplyCode, UPLOAD_GRANT_HEADER, UPLOAD_MAX_BYTES, UploadRequest, type UploadReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { badRequest, envelope, Refusal } from '../../http/reply.ts'
+import { endpoint } from '../../http/routes.ts'
 import { sessionGone } from '../../http/session.ts'
 import { cleanPicture, PictureRefused, TOO_LARGE } from './pictures.ts'
-import { grantHolder } from './uploadGrants.ts'
+import { grantHolder, issueUploadGrant } from './uploadGrants.ts'
 import { UPLOAD_FOLDERS, UPLOAD_NAME, UPLOAD_PATH, storePicture, uploadDir } from './uploads.ts'
 
-/** Folders the app may upload to; the desk's own pictures come through the desk. */
-const APP_FOLDERS = ['feedback', 'avatar'] as const
-type AppFolder = (typeof APP_FOLDERS)[number]
+// The desk's own pictures come through the desk, not this form.
+const LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 4, fieldSize: 256, parts: 6, headerPairs: 32 }
 
 /** Room for the form's own lines around the file. */
 const FORM_OVERHEAD = 16 * 1024
@@ -40,11 +41,11 @@ function uploadRefusal(err: unknown): Refusal {
 }
 
 /** The picture and its folder, read from the form whatever the order of its parts. */
-async function readForm(request: FastifyRequest): Promise<{ bytes: Buffer; folder: AppFolder }> {
+async function readForm(request: FastifyRequest): Promise<{ bytes: Buffer } & UploadRequest> {
   let bytes: Buffer | undefined
   let folder: unknown
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts({ limits: LIMITS })) {
       if (part.type === 'file') {
         const content = await part.toBuffer()
         if (part.fieldname !== 'file') throw badRequest('缺少参数：file')
@@ -57,37 +58,37 @@ async function readForm(request: FastifyRequest): Promise<{ bytes: Buffer; folde
     throw uploadRefusal(err)
   }
   if (!bytes) throw badRequest('请选择要上传的图片')
-  if (!(APP_FOLDERS as readonly unknown[]).includes(folder)) throw badRequest('参数格式不正确：folder')
-  return { bytes, folder: folder as AppFolder }
+  const fields = { folder }
+  if (!Value.Check(UploadRequest, fields)) throw badRequest('参数格式不正确：folder')
+  return { bytes, ...fields }
 }
 
 /**
- * `fast/publics/upload` and the pictures it stored. Files are checked and drawn anew before
- * anything is kept, and served as the picture type we wrote, never sniffed.
+ * After-sales endpoints. Uploaded files are checked and drawn anew before anything is kept,
+ * and served as the picture type we wrote, never sniffed.
  */
-export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  void app.register(async (scope) => {
-    await scope.register(multipart, {
-      limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 4, fieldSize: 256, parts: 6, headerPairs: 32 },
-      throwFileSizeLimit: true,
-    })
-    scope.post('/fast/publics/upload', async (request) => {
-      // Refused before a byte of the body is read.
-      const userId = await grantHolder(ctx, request.headers[UPLOAD_GRANT_HEADER])
-      if (userId === null) throw sessionGone()
-      if (Number(request.headers['content-length'] ?? 0) > UPLOAD_MAX_BYTES + FORM_OVERHEAD) throw badRequest(TOO_LARGE)
-      const { bytes, folder } = await readForm(request)
-      let picture
-      try {
-        picture = await cleanPicture(bytes)
-      } catch (err) {
-        if (err instanceof PictureRefused) throw badRequest(err.message)
-        throw err
-      }
-      const stored = await storePicture(ctx, { userId }, folder, picture)
-      const data: UploadReply = { url: ctx.publicAddress(request, stored.path) }
-      return envelope(ctx.clock, ReplyCode.ok, '上传成功', data)
-    })
+export function aftersalesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  void app.register(multipart)
+
+  endpoint(app, ctx, 'fast/publics/uploadGrant', async (_input, request) => issueUploadGrant(ctx, (await ctx.requireUser(request)).id))
+
+  // A multipart form from the platform uploader, which carries an upload grant instead of the session.
+  app.post('/fast/publics/upload', async (request) => {
+    // Refused before a byte of the body is read.
+    const userId = await grantHolder(ctx, request.headers[UPLOAD_GRANT_HEADER])
+    if (userId === null) throw sessionGone()
+    if (Number(request.headers['content-length'] ?? 0) > UPLOAD_MAX_BYTES + FORM_OVERHEAD) throw badRequest(TOO_LARGE)
+    const { bytes, folder } = await readForm(request)
+    let picture
+    try {
+      picture = await cleanPicture(bytes)
+    } catch (err) {
+      if (err instanceof PictureRefused) throw badRequest(err.message)
+      throw err
+    }
+    const stored = await storePicture(ctx, { userId }, folder, picture)
+    const data: UploadReply = { url: ctx.publicAddress(request, stored.path) }
+    return envelope(ctx.clock, ReplyCode.ok, '上传成功', data)
   })
 
   app.get<{ Params: { folder: string; name: string } }>(
