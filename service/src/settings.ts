@@ -43,6 +43,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     dataDir: text('DATA_DIR', path.join(serviceRoot, 'data')),
     /** The built app, served at "/". */
     appDir: text('APP_DIR', path.resolve(serviceRoot, '..', 'app', 'dist')),
+    /** The built service-desk console, served at "/desk/". */
+    deskDir: text('DESK_DIR', path.resolve(serviceRoot, '..', 'desk', 'dist')),
     /** Address under which the service is reached from outside (pictures, update packages). */
     publicUrl: text('PUBLIC_URL', ''),
     hotline: text('HOTLINE', '400-820-6688'),
@@ -75,6 +77,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     partnerKey: partnerKey(mode),
     /** How old a partner hand-off may be. */
     partnerMaxAgeSeconds: int('PARTNER_MAX_AGE_SECONDS', 300),
+    /** A desk session ends this long after login, however busy it is… */
+    deskSessionHours: int('DESK_SESSION_HOURS', 12),
+    /** …and earlier when the operator has been idle this long. */
+    deskIdleMinutes: int('DESK_IDLE_MINUTES', 30),
+    /** Refused desk logins allowed within the window, per name and per client address. */
+    deskLoginLimitPerName: int('DESK_LOGIN_LIMIT_PER_NAME', 5),
+    deskLoginLimitPerAddress: int('DESK_LOGIN_LIMIT_PER_ADDRESS', 20),
+    deskLoginWindowMinutes: int('DESK_LOGIN_WINDOW_MINUTES', 15),
   }
 }
 

@@ -2,6 +2,8 @@ import type { ServiceContext } from '../context.ts'
 import { purgeAccounts } from '../modules/accounts/purge.ts'
 import { scheduleDays } from './scheduleDays.ts'
 import { purchaseJobs } from './purchase.ts'
+import { endMemberships } from '../modules/accounts/index.ts'
+import { purgeDesk } from '../modules/desk/index.ts'
 
 export interface Job {
   name: string
@@ -11,7 +13,7 @@ export interface Job {
   run(ctx: ServiceContext): Promise<void>
 }
 
-const jobs: Job[] = [purgeAccounts, scheduleDays, ...purchaseJobs]
+const jobs: Job[] = [purgeAccounts, scheduleDays, ...purchaseJobs, endMemberships, purgeDesk]
 
 /** Starts the background jobs; returns a function that stops them. */
 export function startJobs(ctx: ServiceContext): () => void {

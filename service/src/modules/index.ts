@@ -10,6 +10,7 @@ import { orderRoutes } from './orders/routes.ts'
 import { paymentRoutes } from './payments/routes.ts'
 import { sandboxRoutes } from './payments/sandbox/routes.ts'
 import { aftersalesRoutes } from './aftersales/routes.ts'
+import { deskRoutes } from './desk/index.ts'
 
 /** Every area registers its endpoints here. */
 export function registerModules(app: FastifyInstance, ctx: ServiceContext): void {
@@ -23,4 +24,5 @@ export function registerModules(app: FastifyInstance, ctx: ServiceContext): void
   paymentRoutes(app, ctx)
   sandboxRoutes(app, ctx)
   aftersalesRoutes(app, ctx)
+  deskRoutes(app, ctx)
 }

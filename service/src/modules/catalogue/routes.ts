@@ -7,6 +7,7 @@ import { cityIndex, cityNamed, nearestCity } from './cities.ts'
 import { filmPage, hotFilms, PAGE_SIZE } from './films.ts'
 import { ReadCache } from './read-cache.ts'
 import { pictureRoutes } from './pictures.ts'
+import { hostedPictureRoutes } from './hosted-pictures.ts'
 
 export function catalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
@@ -29,4 +30,5 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void
   )
 
   pictureRoutes(app, db)
+  hostedPictureRoutes(app)
 }

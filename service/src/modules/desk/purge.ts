@@ -1,0 +1,12 @@
+import type { Job } from '../../jobs/index.ts'
+import { purgeAttempts } from './loginLimits.ts'
+
+/** Ended sessions and old login tries go; the action log stays. */
+export const purgeDesk: Job = {
+  name: 'purge desk sessions',
+  everyMs: 10 * 60_000,
+  async run(ctx) {
+    await ctx.db.deleteFrom('operator_sessions').where('expires_at', '<=', ctx.clock.now()).execute()
+    await purgeAttempts(ctx)
+  },
+}
