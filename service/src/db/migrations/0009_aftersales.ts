@@ -11,18 +11,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('orders_after_sales').on('orders').columns(['user_id', 'after_sales_at']).execute()
 
   await db.schema
-    .createTable('order_events')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
-    .addColumn('at', 'integer', (c) => c.notNull())
-    .addColumn('kind', 'text', (c) => c.notNull())
-    .addColumn('actor', 'text', (c) => c.notNull())
-    .addColumn('operator_id', 'integer')
-    .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
-    .execute()
-  await db.schema.createIndex('order_events_order').on('order_events').columns(['order_id', 'at']).execute()
-
-  await db.schema
     .createTable('refund_requests')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
     // One request per order, whatever comes of it: a second one is refused by the index.

@@ -1,23 +1,11 @@
 import type { Generated } from 'kysely'
 
 /**
- * The history of orders, refund requests and the money they give back, problem reports
+ * Refund requests and the money they give back, problem reports
  * with replies and refund offers, uploaded pictures. Money in cents, times in ms since 1970.
  * Operators are the service desk's; their ids are kept as given.
  */
 export interface AftersalesTables {
-  /** Everything that happened to an order, for its history. */
-  order_events: {
-    id: Generated<number>
-    order_id: number
-    at: number
-    /** What happened: the state an order moved to, or an after-sales step. */
-    kind: string
-    /** "user", "desk" or "system". */
-    actor: string
-    operator_id: number | null
-    note: Generated<string>
-  }
   refund_requests: {
     id: Generated<number>
     order_id: number
