@@ -75,11 +75,11 @@ try {
       }
       break
     case 'disable':
-      await disableOperator(opened.db, systemClock, name!)
+      await disableOperator(opened, systemClock, name!)
       console.log(`已停用客服账号 ${name!.toLowerCase()}，其登录已全部结束`)
       break
     case 'password':
-      await resetOperatorPassword(opened.db, name!, await newPassword())
+      await resetOperatorPassword(opened, name!, await newPassword())
       console.log(`已为 ${name!.toLowerCase()} 设置新密码，其登录已全部结束`)
       break
     default:
@@ -91,5 +91,5 @@ try {
   console.error(err.message)
   process.exitCode = 1
 } finally {
-  await opened.db.destroy()
+  await opened.close()
 }

@@ -9,8 +9,8 @@ import { deskClient } from './deskClient.ts'
 import { paidOrder } from './paidOrder.ts'
 import { addOperator, disableOperator, OperatorProblem } from '../src/modules/desk/index.ts'
 import { queuePage, type QueueSource } from '../src/modules/desk/queue.ts'
-import { endMemberships } from '../src/modules/accounts/index.ts'
-import { addDays, chinaDate, chinaMidnight } from '../src/modules/schedules/chinaTime.ts'
+import { endMemberships } from '../src/modules/accounts/membership.ts'
+import { addDays, chinaDate, chinaMidnight } from '../src/shared/chinaTime.ts'
 
 let h: Harness
 let f: PurchaseFixture
@@ -69,7 +69,7 @@ describe('operator login', () => {
 
   it('refuses a disabled operator and ends their open sessions', async () => {
     const op = await desk.operator()
-    await disableOperator(h.opened.db, h.clock, op.name)
+    await disableOperator(h.opened, h.clock, op.name)
     expect((await desk.get('session', undefined, op)).status).toBe(401)
     const r = await desk.tryLogin(op.name, op.password)
     expect(r.body.error?.message).toBe('该客服账号已停用')

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.ts'
-import type { Job } from '../../jobs/index.ts'
+import type { Job } from '../../jobs/job.ts'
 
 /** The privileged membership: member prices on the seat map, the badge in the member centre. */
 export const MEMBER_LEVEL = 1

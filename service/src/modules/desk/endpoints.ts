@@ -40,7 +40,7 @@ export function deskChange<S extends TSchema, T>(
 ): void {
   app.post(path, { schema: { body: schema } }, async (request) => {
     const operator = operatorOf(request)
-    const data = await ctx.db.transaction().execute(async (trx) => {
+    const data = await ctx.store.transaction(async (trx) => {
       const done = await change(request.body as Static<S>, trx, operator)
       await recordAction(trx, { operator, ip: request.ip, clock: ctx.clock }, done.action)
       return done.data

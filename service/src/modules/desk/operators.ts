@@ -1,4 +1,4 @@
-import type { Db } from '../../db/database.ts'
+import type { Db, Store } from '../../db/database.ts'
 import type { Clock } from '../../clock.ts'
 import { hashPassword, passwordProblem } from './passwords.ts'
 import { normalizeName, OPERATOR_NAME } from './names.ts'
@@ -48,19 +48,19 @@ async function existing(db: Db, name: string): Promise<number> {
 }
 
 /** No more logins, and every open session ends at once. */
-export async function disableOperator(db: Db, clock: Clock, name: string): Promise<void> {
-  const id = await existing(db, name)
-  await db.transaction().execute(async (trx) => {
+export async function disableOperator(store: Store, clock: Clock, name: string): Promise<void> {
+  const id = await existing(store.db, name)
+  await store.transaction(async (trx) => {
     await trx.updateTable('operators').set({ disabled_at: clock.now() }).where('id', '=', id).where('disabled_at', 'is', null).execute()
     await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute()
   })
 }
 
 /** A new password (and the account back in use); sessions opened with the old one end. */
-export async function resetOperatorPassword(db: Db, name: string, password: string): Promise<void> {
-  const id = await existing(db, name)
+export async function resetOperatorPassword(store: Store, name: string, password: string): Promise<void> {
+  const id = await existing(store.db, name)
   const password_hash = await hashPassword(checkedPassword(password))
-  await db.transaction().execute(async (trx) => {
+  await store.transaction(async (trx) => {
     await trx.updateTable('operators').set({ password_hash, disabled_at: null }).where('id', '=', id).execute()
     await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute()
   })

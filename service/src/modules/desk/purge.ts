@@ -1,4 +1,4 @@
-import type { Job } from '../../jobs/index.ts'
+import type { Job } from '../../jobs/job.ts'
 import { purgeAttempts } from './loginLimits.ts'
 
 /** Ended sessions and old login tries go; the action log stays. */
@@ -10,3 +10,5 @@ export const purgeDesk: Job = {
     await purgeAttempts(ctx)
   },
 }
+
+export const deskJobs: Job[] = [purgeDesk]

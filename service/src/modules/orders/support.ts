@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { DeskHistoryEntry, DeskOrderRecord, DeskOrderRow, DeskPage } from '@velmo/contract/desk'
 import type { Database } from '../../db/schema.ts'
-import { payMethodName } from '../payments/methods.ts'
-import { yuan } from './money.ts'
+import { payMethodName } from '../payments/index.ts'
+import { yuan } from '../../shared/money.ts'
 
 // Orders as the service desk reads them: found by number or phone, with everything that
 // happened to them, as far as the rows tell it.

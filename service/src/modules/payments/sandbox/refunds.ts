@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { ServiceContext } from '../../../context.ts'
-import { chinaDate } from '../../schedules/chinaTime.ts'
+import { chinaDate } from '../../../shared/chinaTime.ts'
 import { signFields, verifyFields, type Fields } from '../signing.ts'
 
 /*
@@ -31,7 +31,7 @@ export async function sandboxRefund(ctx: ServiceContext, request: Fields): Promi
   const amount = /^\d{1,9}$/.test(request.refund_amount ?? '') ? Number(request.refund_amount) : 0
   if (!out_request_no || amount <= 0) return refused(ctx, request, 'REQUEST_CHANGED')
 
-  const outcome = await ctx.db.transaction().execute(async (trx): Promise<{ reason: RefundRefusal } | { refundNo: string }> => {
+  const outcome = await ctx.store.transaction(async (trx): Promise<{ reason: RefundRefusal } | { refundNo: string }> => {
     const trade = await trx
       .selectFrom('sandbox_trades')
       .select(['amount_cents', 'state'])
