@@ -9,7 +9,7 @@ import {
   orderFace,
   statesBefore,
   type OrderState,
-} from '../src/modules/orders/orderStates.ts'
+} from '../src/shared/orderStates.ts'
 import { refundWindow, termsOfCinema, type RefundCase } from '../src/modules/orders/refundTerms.ts'
 
 describe('the order state machine', () => {

@@ -8,6 +8,7 @@ import { UNPAID } from '../seats/index.ts'
 import { couponsForOrder, parseCouponIds } from './coupons.ts'
 import { yuan } from '../../shared/money.ts'
 import { settleTicketOrder } from './settle.ts'
+import { moveOrder } from '../../shared/orderMoves.ts'
 
 export const TIME_OUT_MSG = '订单支付时间已超时'
 const PHONE = /^1[3-9]\d{9}$/
@@ -42,20 +43,16 @@ export async function confirmForPayment(
 
     await tx.updateTable('coupons').set({ order_id: null }).where('order_id', '=', order.id).where('status', '=', 0).execute()
     if (couponIds.length) await tx.updateTable('coupons').set({ order_id: order.id }).where('id', 'in', couponIds).execute()
-    await tx
-      .updateTable('orders')
-      .set({
-        status: 'paying',
-        bonus_cents: bonus,
-        pay_cents: due,
-        bonus_ids: couponIds.join(','),
-        phone,
-        pay_id: provider ? input.pay_id! : 0,
-        pay_code: provider ?? '',
-        confirmed_at: now,
-      })
-      .where('id', '=', order.id)
-      .execute()
+    await moveOrder(tx, order.id, 'paying', {
+      bonus_cents: bonus,
+      pay_cents: due,
+      bonus_ids: couponIds.join(','),
+      phone,
+      pay_id: provider ? input.pay_id! : 0,
+      pay_code: provider ?? '',
+      confirmed_at: now,
+    })
+
     return { isPay: due > 0 ? 1 : 0, pay_code: provider ?? '', order_id: order.id, order_amount: yuan(due) }
   })
 }

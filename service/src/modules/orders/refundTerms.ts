@@ -1,4 +1,4 @@
-import type { OrderState } from './orderStates.ts'
+import type { OrderState } from '../../shared/orderStates.ts'
 
 /** A cinema's refund and change terms. */
 export interface CinemaTerms {

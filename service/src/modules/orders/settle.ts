@@ -2,6 +2,7 @@ import type { Db } from '../../db/database.ts'
 import type { Settlement } from '../payments/index.ts'
 import { releaseSeats, sellSeats } from '../seats/index.ts'
 import { parseCouponIds } from './coupons.ts'
+import { moveOrder } from '../../shared/orderMoves.ts'
 
 /**
  * Money for a ticket order has arrived (inside the caller's transaction). The seats become
@@ -43,11 +44,7 @@ export async function settleTicketOrder(
   if (couponIds.length) {
     await tx.updateTable('coupons').set({ status: 1, used_at: now, order_id: order.id }).where('id', 'in', couponIds).execute()
   }
-  await tx
-    .updateTable('orders')
-    .set({ status: 'issuing', paid_at: now, issue_due_at: now + issueDelayMs, finished_at: null })
-    .where('id', '=', order.id)
-    .execute()
+  await moveOrder(tx, order.id, 'issuing', { paid_at: now, issue_due_at: now + issueDelayMs, finished_at: null })
   return { settled: true }
 }
 
@@ -55,10 +52,6 @@ export async function settleTicketOrder(
 async function fail(tx: Db, orderId: number, now: number, reason: string): Promise<Settlement> {
   await releaseSeats(tx, orderId)
   await tx.updateTable('coupons').set({ order_id: null }).where('order_id', '=', orderId).where('status', '=', 0).execute()
-  await tx
-    .updateTable('orders')
-    .set({ status: 'failed', paid_at: now, finished_at: now, fail_reason: reason })
-    .where('id', '=', orderId)
-    .execute()
+  await moveOrder(tx, orderId, 'failed', { paid_at: now, finished_at: now, fail_reason: reason })
   return { settled: false, reason }
 }
