@@ -348,9 +348,27 @@ export function labelTone(color: number): LabelTone {
 }
 
 export const orderEndpoints = {
-  'fast/user/searchOrder': { method: 'POST', area: 'orders', role: "one order's summary" },
-  'fast/order/neworder': { method: 'POST', area: 'orders', role: 'order list by page' },
-  'fast/order/findOrder': { method: 'POST', area: 'orders', role: "one order's detail" },
+  'fast/user/searchOrder': {
+    method: 'POST',
+    area: 'orders',
+    role: "one order's summary",
+    request: SearchOrderRequest,
+    reply: replyData<OrderSummary>(),
+  },
+  'fast/order/neworder': {
+    method: 'POST',
+    area: 'orders',
+    role: 'order list by page',
+    request: NewOrderRequest,
+    reply: replyData<NewOrderReply>(),
+  },
+  'fast/order/findOrder': {
+    method: 'POST',
+    area: 'orders',
+    role: "one order's detail",
+    request: FindOrderRequest,
+    reply: replyData<OrderDetail>(),
+  },
   'fast/user/refundticket': { method: 'POST', area: 'aftersales', role: 'request a refund' },
   'fast/user/refundTicketLog': { method: 'POST', area: 'aftersales', role: 'refund record' },
   'fast/user/feedback': { method: 'POST', area: 'aftersales', role: 'report a problem' },

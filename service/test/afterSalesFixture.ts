@@ -1,0 +1,160 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { expect } from 'vitest'
+import type { ConfirmOrderPayReply, OrderPayReply, PlaceAnOrderReply, SandboxTrade } from '@velmo/contract'
+import { startHarness, type Harness } from './harness.ts'
+import { buildPurchaseFixture, siteData, type PurchaseFixture } from './purchaseFixture.ts'
+import { issueDueOrders } from '../src/modules/orders/issuing.ts'
+import type { Db } from '../src/db/database.ts'
+import type { ManualClock } from '../src/clock.ts'
+import type { Settings } from '../src/settings.ts'
+
+export interface AfterSales {
+  h: Harness
+  f: PurchaseFixture
+  /** Showings at the cinema that issues at a discount (no refund or change). */
+  discount: () => { id: number; sumzc: string }
+  close(): Promise<void>
+}
+
+/** A service with the purchase fixture, a discount cinema beside it, and the sandbox notifying at once. */
+export async function startAfterSales(overrides: Partial<Settings> = {}): Promise<AfterSales> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-aftersales-'))
+  let f!: PurchaseFixture
+  let discount!: { id: number; sumzc: string }[]
+  const h = await startHarness(
+    async ({ db }, clock) => {
+      f = await buildPurchaseFixture(db, clock)
+      discount = await discountShowings(db, clock, 10)
+    },
+    { sandboxNotifyDelayMs: 0, dataDir, issueDelaySeconds: 8, ...overrides },
+  )
+  return {
+    h,
+    f,
+    discount: () =>
+      discount.shift() ??
+      (() => {
+        throw new Error('no discount showing left')
+      })(),
+    async close() {
+      await h.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Showings tomorrow in a small hall of the first (odd-numbered) cinema, which issues at a discount. */
+async function discountShowings(db: Db, clock: ManualClock, count: number) {
+  const cinema = await db.selectFrom('cinemas').select('id').orderBy('id').executeTakeFirstOrThrow()
+  const film = await db.selectFrom('films').select('id').executeTakeFirstOrThrow()
+  const hall = await db
+    .insertInto('halls')
+    .values({ cinema_id: cinema.id, name: '1号厅', seat_count: 8 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db.insertInto('price_classes').values({ hall_id: hall.id, price_type: 0, name: '普通', surcharge_cents: 0 }).execute()
+  await db
+    .insertInto('seats')
+    .values(
+      Array.from({ length: 8 }, (_, i) => ({
+        hall_id: hall.id,
+        seat_code: `1-${i + 1}`,
+        row_num: '1',
+        column_num: String(i + 1),
+        x: i + 1,
+        y: 1,
+        price_type: 0,
+        love_status: 0,
+        area: '',
+        for_sale: 1,
+      })),
+    )
+    .execute()
+  const start = clock.now() + 86_400_000
+  const made = []
+  for (let i = 0; i < count; i++) {
+    const sumzc = `D${String(i + 1).padStart(6, '0')}`
+    const s = await db
+      .insertInto('showings')
+      .values({
+        film_id: film.id,
+        hall_id: hall.id,
+        cinema_id: cinema.id,
+        show_date: '2026-12-24',
+        start_at: start,
+        end_at: start + 120 * 60_000,
+        version: '2D',
+        language: '国语',
+        member_subsidy_cents: 0,
+        sumzc_id: sumzc,
+        fail_issue: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db.insertInto('showing_prices').values({ showing_id: s.id, price_type: 0, original_cents: 4990, net_cents: 3990 }).execute()
+    made.push({ id: s.id, sumzc })
+  }
+  return made
+}
+
+export interface Bought {
+  token: string
+  userId: number
+  orderId: number
+  orderSn: string
+  /** What was paid, in cents. */
+  paidCents: number
+  couponIds: number[]
+  tradeNo: string
+}
+
+/**
+ * A new user (or `as`) buys `codes` of a showing through the sandbox (with a coupon of `coupon` yuan,
+ * 10 unless told otherwise) and, unless `issue` is false, has the tickets issued.
+ */
+export async function buy(
+  h: Harness,
+  show: { sumzc: string },
+  {
+    codes = ['2-2'],
+    coupon = 10,
+    issue = true,
+    as,
+  }: { codes?: string[]; coupon?: number | null; issue?: boolean; as?: { token: string; userId: number } } = {},
+): Promise<Bought> {
+  const { token, userId } = as ?? (await h.login())
+  const placed = await h.get<PlaceAnOrderReply>('fast/Order/placeAnOrder', { sumzc_id: show.sumzc, site_data: siteData(...codes) }, token)
+  expect(placed.code, placed.msg).toBe(200)
+  const coupons = await h.post<{ list: { id: number; bonus_price: number }[] }>(
+    'fast/user/getBonusList',
+    { p: 1, is_use: 1, current: 1 },
+    token,
+  )
+  const couponIds = coupon === null ? [] : [coupons.data.list.find((c) => c.bonus_price === coupon)!.id]
+  const confirmed = await h.post<ConfirmOrderPayReply>(
+    'fast/order/confirmOrderPay',
+    { order_id: placed.data.order_id, pay_id: 1, phone: '13912345678', bonusIds: couponIds.join(','), isIOS: 0 },
+    token,
+  )
+  expect(confirmed.code, confirmed.msg).toBe(200)
+  const pay = await h.post<OrderPayReply>('payment/order/pay', { order_id: placed.data.order_id, pay_code: 'aliPay' }, token)
+  const cashier = await h.post<SandboxTrade>('payment/sandbox/cashier', { pay_code: 'aliPay', payConfig: pay.data.payConfig as string })
+  await h.post('payment/sandbox/confirm', { trade_no: cashier.data.trade_no })
+  if (issue) {
+    h.clock.advance(9_000)
+    await issueDueOrders(h.ctx)
+  }
+  const order = await h.opened.db.selectFrom('orders').selectAll().where('id', '=', placed.data.order_id).executeTakeFirstOrThrow()
+  const trade = await h.opened.db.selectFrom('payments').select('trade_no').where('order_id', '=', order.id).executeTakeFirstOrThrow()
+  return {
+    token,
+    userId,
+    orderId: order.id,
+    orderSn: order.order_sn,
+    paidCents: order.pay_cents,
+    couponIds,
+    tradeNo: trade.trade_no,
+  }
+}
