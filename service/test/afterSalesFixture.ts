@@ -9,6 +9,7 @@ import { issueDueOrders } from '../src/modules/orders/issuing.ts'
 import type { Db } from '../src/db/database.ts'
 import type { ManualClock } from '../src/clock.ts'
 import type { Settings } from '../src/settings.ts'
+import { followUp, type DeskOutcome } from '../src/modules/aftersales/index.ts'
 
 export interface AfterSales {
   h: Harness
@@ -158,3 +159,20 @@ export async function buy(
     tradeNo: trade.trade_no,
   }
 }
+
+type DeskAction<I, T> = (tx: Db, operatorId: number, input: I, now: number) => Promise<DeskOutcome<T>>
+
+/** An operator's action as the desk runs it: in one transaction, then what it leaves to do. */
+export async function asDesk<I, T>(h: Harness, action: DeskAction<I, T>, input: I, operatorId = 1): Promise<T> {
+  const done = await h.ctx.store.transaction((tx) => action(tx, operatorId, input, h.clock.now()))
+  await followUp(h.ctx, done.next)
+  return done.data
+}
+
+/** The text messages the development outbox holds for a phone, newest first. */
+export const smsTo = async (h: Harness, phone: string): Promise<string[]> =>
+  ((await h.get<{ list: { text: string }[] }>('publics/sms/outbox', { phone })).data?.list ?? []).map((m) => m.text)
+
+/** The refund request of an order. */
+export const requestOf = (h: Harness, orderId: number) =>
+  h.opened.db.selectFrom('refund_requests').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow()

@@ -68,7 +68,7 @@ describe('what the app is told about a state', () => {
     const opens = ORDER_STATES.filter((s) => orderFace(s).pay_status > 0 && orderFace(s).order_status > 1)
     expect(opens).toEqual(['issued', 'failed', 'shown', 'refunding', 'refunded'])
     const ticketPanel = ORDER_STATES.filter((s) => orderFace(s).order_status === 9)
-    expect(ticketPanel).toEqual(['issued', 'shown', 'refunding'])
+    expect(ticketPanel).toEqual(['issued', 'shown'])
   })
 
   it('lists each status tab with the orders whose label it carries', () => {

@@ -10,7 +10,7 @@ import { pushRoutes } from './push/index.ts'
 import { scheduleJobs, scheduleRoutes } from './schedules/index.ts'
 import { seatJobs, seatRoutes } from './seats/index.ts'
 import { deskJobs, deskRoutes } from './desk/index.ts'
-import { aftersalesRoutes } from './aftersales/index.ts'
+import { aftersalesJobs, aftersalesRoutes } from './aftersales/index.ts'
 
 /** Every area registers its endpoints here. */
 export function registerModules(app: FastifyInstance, ctx: ServiceContext): void {
@@ -28,4 +28,4 @@ export function registerModules(app: FastifyInstance, ctx: ServiceContext): void
 }
 
 /** The background jobs of every area. */
-export const areaJobs: Job[] = [...accountJobs, ...scheduleJobs, ...seatJobs, ...orderJobs, ...paymentJobs, ...deskJobs]
+export const areaJobs: Job[] = [...accountJobs, ...scheduleJobs, ...seatJobs, ...orderJobs, ...paymentJobs, ...aftersalesJobs, ...deskJobs]

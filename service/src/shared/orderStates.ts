@@ -52,9 +52,6 @@ export function checkMove(from: string, to: OrderState): void {
 /** States whose seats are held for a payment that has not come yet. */
 export const UNPAID_STATES = ['locked', 'paying'] as const satisfies readonly OrderState[]
 
-/** States with valid tickets. */
-export const TICKETED_STATES = ['issued', 'shown', 'refunding'] as const satisfies readonly OrderState[]
-
 export interface OrderFace extends OrderStateFields {
   order_text: string
   /** 2: the card shows the state in blue (a live order). */
@@ -72,8 +69,8 @@ const FACES: Record<OrderState, Omit<OrderFace, 'order_text'>> = {
   issued: { PayState: 3, order_status: 9, pay_status: 1, color: 9, textcolor: 2, is_pop: 2 },
   failed: { PayState: 4, order_status: 3, pay_status: 1, color: 7, textcolor: 1, is_pop: 3 },
   shown: { PayState: 6, order_status: 9, pay_status: 1, color: 3, textcolor: 1, is_pop: 0 },
-  // The tickets stay valid until the money is on its way back.
-  refunding: { PayState: 7, order_status: 9, pay_status: 1, color: 10, textcolor: 2, is_pop: 0 },
+  // The tickets are withheld while a refund is asked for; a refusal gives them back.
+  refunding: { PayState: 7, order_status: 7, pay_status: 1, color: 10, textcolor: 2, is_pop: 0 },
   refunded: { PayState: 8, order_status: 8, pay_status: 2, color: 8, textcolor: 1, is_pop: 0 },
 }
 

@@ -5,9 +5,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // after-sales area so lists read one table: when it first had a refund request or a problem
   // report (the after-sales tab), whether it has each, and an answer the user has not seen.
   await db.schema.alterTable('orders').addColumn('after_sales_at', 'integer').execute()
-  await db.schema.alterTable('orders').addColumn('refund_requested', 'integer', (c) => c.notNull().defaultTo(0)).execute()
-  await db.schema.alterTable('orders').addColumn('reported', 'integer', (c) => c.notNull().defaultTo(0)).execute()
-  await db.schema.alterTable('orders').addColumn('unseen_reply', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+  await db.schema
+    .alterTable('orders')
+    .addColumn('refund_requested', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema
+    .alterTable('orders')
+    .addColumn('reported', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema
+    .alterTable('orders')
+    .addColumn('unseen_reply', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
   await db.schema.createIndex('orders_after_sales').on('orders').columns(['user_id', 'after_sales_at']).execute()
 
   await db.schema

@@ -7,7 +7,10 @@ import { Value } from '@sinclair/typebox/value'
 import { ReplyCode, UPLOAD_GRANT_HEADER, UPLOAD_MAX_BYTES, UploadRequest, type UploadReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { badRequest, envelope, Refusal } from '../../http/reply.ts'
-import { endpoint } from '../../http/routes.ts'
+import { endpoint, Said } from '../../http/routes.ts'
+import { pictureAddress } from '../../shared/pictures.ts'
+import { answerOffer, feedbackRecord, parseReport, submitReport } from './feedback.ts'
+import { refundRecord, requestRefund } from './userRefunds.ts'
 import { sessionGone } from '../../http/session.ts'
 import { cleanPicture, PictureRefused, TOO_LARGE } from './pictures.ts'
 import { grantHolder, issueUploadGrant } from './uploadGrants.ts'
@@ -69,6 +72,29 @@ async function readForm(request: FastifyRequest): Promise<{ bytes: Buffer } & Up
  */
 export function aftersalesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   void app.register(multipart)
+
+  endpoint(app, ctx, 'fast/user/refundticket', async (input, request) => requestRefund(ctx, await ctx.requireUser(request), input))
+
+  endpoint(app, ctx, 'fast/user/refundTicketLog', async (input, request) =>
+    refundRecord(ctx, await ctx.requireUser(request), input.order_sn, pictureAddress(ctx, request)),
+  )
+
+  endpoint(app, ctx, 'fast/user/feedback', async (input, request) => {
+    const user = await ctx.requireUser(request)
+    await submitReport(ctx, user, parseReport(input.data))
+    return new Said('提交成功', null)
+  })
+
+  endpoint(app, ctx, 'fast/user/feedBackLog', async (input, request) =>
+    feedbackRecord(ctx, await ctx.requireUser(request), input.order_sn, pictureAddress(ctx, request)),
+  )
+
+  endpoint(
+    app,
+    ctx,
+    'fast/user/agreeRefund',
+    async (input, request) => new Said(await answerOffer(ctx, await ctx.requireUser(request), input), null),
+  )
 
   endpoint(app, ctx, 'fast/publics/uploadGrant', async (_input, request) => issueUploadGrant(ctx, (await ctx.requireUser(request)).id))
 

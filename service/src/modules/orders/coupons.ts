@@ -176,3 +176,11 @@ export async function couponsForOrder(
   if (total - largest >= amountCents) throw badRequest('已选优惠券超出订单金额，不能选了噢')
   return total
 }
+
+/** The coupons an order used become usable again (inside the caller's transaction). */
+export async function returnCoupons(tx: Db, orderId: number): Promise<void> {
+  const order = await tx.selectFrom('orders').select('bonus_ids').where('id', '=', orderId).executeTakeFirst()
+  const ids = parseCouponIds(order?.bonus_ids)
+  if (!ids.length) return
+  await tx.updateTable('coupons').set({ status: 0, used_at: null, order_id: null }).where('id', 'in', ids).where('status', '=', 1).execute()
+}

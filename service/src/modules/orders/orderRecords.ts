@@ -55,6 +55,13 @@ export async function ownOrderFacts(db: Db, userId: number, key: OrderKey): Prom
   return found
 }
 
+/** Any order, for the service desk and the after-sales work that follows a decision. */
+export async function orderFactsById(db: Db, orderId: number): Promise<OrderFacts> {
+  const found = await withShowing(db).where('o.id', '=', orderId).executeTakeFirst()
+  if (!found) throw notFound(NO_SUCH_ORDER)
+  return found
+}
+
 /** One page of the user's orders in a tab, newest first. */
 export async function orderPage(db: Db, userId: number, tab: OrderTab, page: number): Promise<{ rows: OrderFacts[]; pages: number }> {
   const filter = TAB_FILTERS[tab]
