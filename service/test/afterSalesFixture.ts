@@ -2,7 +2,17 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { expect } from 'vitest'
-import type { ConfirmOrderPayReply, OrderPayReply, PlaceAnOrderReply, SandboxTrade } from '@velmo/contract'
+import sharp from 'sharp'
+import {
+  UPLOAD_GRANT_HEADER,
+  type ConfirmOrderPayReply,
+  type OrderPayReply,
+  type PlaceAnOrderReply,
+  type SandboxTrade,
+  type ServiceReply,
+  type UploadGrantReply,
+  type UploadReply,
+} from '@velmo/contract'
 import { startHarness, type Harness } from './harness.ts'
 import { buildPurchaseFixture, siteData, type PurchaseFixture } from './purchaseFixture.ts'
 import { issueDueOrders } from '../src/modules/orders/issuing.ts'
@@ -27,18 +37,18 @@ export async function startAfterSales(overrides: Partial<Settings> = {}): Promis
   const h = await startHarness(
     async ({ db }, clock) => {
       f = await buildPurchaseFixture(db, clock)
-      discount = await discountShowings(db, clock, 10)
+      discount = await discountShowings(db, clock, 30)
     },
     { sandboxNotifyDelayMs: 0, dataDir, issueDelaySeconds: 8, ...overrides },
   )
   return {
     h,
     f,
-    discount: () =>
-      discount.shift() ??
-      (() => {
-        throw new Error('no discount showing left')
-      })(),
+    discount() {
+      const next = discount.shift()
+      if (!next) throw new Error('the fixture has no discount showing left')
+      return next
+    },
     async close() {
       await h.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
@@ -176,3 +186,44 @@ export const smsTo = async (h: Harness, phone: string): Promise<string[]> =>
 /** The refund request of an order. */
 export const requestOf = (h: Harness, orderId: number) =>
   h.opened.db.selectFrom('refund_requests').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow()
+
+interface Part {
+  name: string
+  value: string | Buffer
+  filename?: string
+  type?: string
+}
+
+/** A multipart form as the platform uploader sends it. */
+export function form(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----velmo-test-boundary'
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
+    const head = `--${boundary}\r\ncontent-disposition: ${disposition}\r\n${p.type ? `content-type: ${p.type}\r\n` : ''}\r\n`
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A small picture uploaded by the user to `folder`, as the app's uploader does it; its address. */
+export async function uploadPicture(h: Harness, token: string, folder = 'feedback'): Promise<string> {
+  const grant = (await h.post<UploadGrantReply>('fast/publics/uploadGrant', {}, token)).data.grant
+  const picture = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#6a4' } })
+    .jpeg()
+    .toBuffer()
+  const body = form([
+    { name: 'folder', value: folder },
+    { name: 'file', value: picture, filename: 'a.jpg', type: 'image/jpeg' },
+  ])
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/fast/publics/upload',
+    headers: { ...body.headers, [UPLOAD_GRANT_HEADER]: grant },
+    payload: body.payload,
+  })
+  const reply = res.json() as ServiceReply<UploadReply>
+  expect(reply.code, reply.msg).toBe(200)
+  return reply.data.url
+}

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { UPLOAD_GRANT_HEADER, UPLOAD_MAX_BYTES, type ServiceReply, type UploadGrantReply, type UploadReply } from '@velmo/contract'
 import { startHarness, type Harness } from './harness.ts'
+import { form } from './afterSalesFixture.ts'
 
 let h: Harness
 let dataDir: string
@@ -20,26 +21,6 @@ afterAll(async () => {
   await h.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
 })
-
-interface Part {
-  name: string
-  value: string | Buffer
-  filename?: string
-  type?: string
-}
-
-/** A multipart form as the platform uploader sends it. */
-function form(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = '----velmo-test-boundary'
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
-    const head = `--${boundary}\r\ncontent-disposition: ${disposition}\r\n${p.type ? `content-type: ${p.type}\r\n` : ''}\r\n`
-    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 async function upload(file: Buffer, opts: { filename?: string; type?: string; folder?: string; grant?: string } = {}) {
   const body = form([
