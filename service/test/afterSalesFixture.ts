@@ -3,19 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { expect } from 'vitest'
 import sharp from 'sharp'
-import {
-  UPLOAD_GRANT_HEADER,
-  type ConfirmOrderPayReply,
-  type OrderPayReply,
-  type PlaceAnOrderReply,
-  type SandboxTrade,
-  type ServiceReply,
-  type UploadGrantReply,
-  type UploadReply,
-} from '@velmo/contract'
+import { UPLOAD_GRANT_HEADER, type ServiceReply, type UploadGrantReply, type UploadReply } from '@velmo/contract'
 import { startHarness, type Harness } from './harness.ts'
-import { buildPurchaseFixture, siteData, type PurchaseFixture } from './purchaseFixture.ts'
-import { issueDueOrders } from '../src/modules/orders/issuing.ts'
+import { buildPurchaseFixture, type PurchaseFixture } from './purchaseFixture.ts'
 import type { Db } from '../src/db/database.ts'
 import type { ManualClock } from '../src/clock.ts'
 import type { Settings } from '../src/settings.ts'
@@ -108,66 +98,6 @@ async function discountShowings(db: Db, clock: ManualClock, count: number) {
     made.push({ id: s.id, sumzc })
   }
   return made
-}
-
-export interface Bought {
-  token: string
-  userId: number
-  orderId: number
-  orderSn: string
-  /** What was paid, in cents. */
-  paidCents: number
-  couponIds: number[]
-  tradeNo: string
-}
-
-/**
- * A new user (or `as`) buys `codes` of a showing through the sandbox (with a coupon of `coupon` yuan,
- * 10 unless told otherwise) and, unless `issue` is false, has the tickets issued.
- */
-export async function buy(
-  h: Harness,
-  show: { sumzc: string },
-  {
-    codes = ['2-2'],
-    coupon = 10,
-    issue = true,
-    as,
-  }: { codes?: string[]; coupon?: number | null; issue?: boolean; as?: { token: string; userId: number } } = {},
-): Promise<Bought> {
-  const { token, userId } = as ?? (await h.login())
-  const placed = await h.get<PlaceAnOrderReply>('fast/Order/placeAnOrder', { sumzc_id: show.sumzc, site_data: siteData(...codes) }, token)
-  expect(placed.code, placed.msg).toBe(200)
-  const coupons = await h.post<{ list: { id: number; bonus_price: number }[] }>(
-    'fast/user/getBonusList',
-    { p: 1, is_use: 1, current: 1 },
-    token,
-  )
-  const couponIds = coupon === null ? [] : [coupons.data.list.find((c) => c.bonus_price === coupon)!.id]
-  const confirmed = await h.post<ConfirmOrderPayReply>(
-    'fast/order/confirmOrderPay',
-    { order_id: placed.data.order_id, pay_id: 1, phone: '13912345678', bonusIds: couponIds.join(','), isIOS: 0 },
-    token,
-  )
-  expect(confirmed.code, confirmed.msg).toBe(200)
-  const pay = await h.post<OrderPayReply>('payment/order/pay', { order_id: placed.data.order_id, pay_code: 'aliPay' }, token)
-  const cashier = await h.post<SandboxTrade>('payment/sandbox/cashier', { pay_code: 'aliPay', payConfig: pay.data.payConfig as string })
-  await h.post('payment/sandbox/confirm', { trade_no: cashier.data.trade_no })
-  if (issue) {
-    h.clock.advance(9_000)
-    await issueDueOrders(h.ctx)
-  }
-  const order = await h.opened.db.selectFrom('orders').selectAll().where('id', '=', placed.data.order_id).executeTakeFirstOrThrow()
-  const trade = await h.opened.db.selectFrom('payments').select('trade_no').where('order_id', '=', order.id).executeTakeFirstOrThrow()
-  return {
-    token,
-    userId,
-    orderId: order.id,
-    orderSn: order.order_sn,
-    paidCents: order.pay_cents,
-    couponIds,
-    tradeNo: trade.trade_no,
-  }
 }
 
 type DeskAction<I, T> = (tx: Db, operatorId: number, input: I, now: number) => Promise<DeskOutcome<T>>

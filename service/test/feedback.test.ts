@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FeedbackRecord, NewOrderReply, OrderSummary, RefundRecord, ServiceReply } from '@velmo/contract'
-import { asDesk, buy, startAfterSales, uploadPicture, type AfterSales, type Bought } from './afterSalesFixture.ts'
+import { asDesk, startAfterSales, uploadPicture, type AfterSales } from './afterSalesFixture.ts'
+import { paidOrder, type PaidOrder } from './paidOrder.ts'
 import { closeReport, offerRefund, replyToReport, storeDeskPicture } from '../src/modules/aftersales/index.ts'
 import sharp from 'sharp'
 
@@ -13,7 +14,7 @@ afterAll(() => s.close())
 
 const TEXT = '座椅损坏无法观影，现场工作人员也没有处理'
 
-const report = (b: Bought, change: Record<string, unknown> = {}) =>
+const report = (b: PaidOrder, change: Record<string, unknown> = {}) =>
   s.h.post(
     'fast/user/feedback',
     {
@@ -29,11 +30,11 @@ const report = (b: Bought, change: Record<string, unknown> = {}) =>
     },
     b.token,
   )
-const log = async (b: Bought) => (await s.h.post<FeedbackRecord>('fast/user/feedBackLog', { order_sn: b.orderSn }, b.token)).data
-const summary = async (b: Bought) => (await s.h.post<OrderSummary>('fast/user/searchOrder', { order_id: b.orderId }, b.token)).data
-const answer = (b: Bought, p_id: number, commission: number, is_refund_result: 1 | 2) =>
+const log = async (b: PaidOrder) => (await s.h.post<FeedbackRecord>('fast/user/feedBackLog', { order_sn: b.orderSn }, b.token)).data
+const summary = async (b: PaidOrder) => (await s.h.post<OrderSummary>('fast/user/searchOrder', { order_id: b.orderId }, b.token)).data
+const answer = (b: PaidOrder, p_id: number, commission: number, is_refund_result: 1 | 2) =>
   s.h.post('fast/user/agreeRefund', { order_sn: b.orderSn, p_id, commission, is_refund_result }, b.token)
-const reportId = async (b: Bought) =>
+const reportId = async (b: PaidOrder) =>
   (
     await s.h.opened.db
       .selectFrom('feedback_reports')
@@ -45,7 +46,7 @@ const reportId = async (b: Bought) =>
 
 describe('a problem report', () => {
   it('is kept with its pictures and phone, and waits for customer service', async () => {
-    const b = await buy(s.h, s.discount(), { codes: ['1-3'] })
+    const b = await paidOrder(s.h, s.discount(), { codes: ['1-3'] })
     const pictures = [await uploadPicture(s.h, b.token), await uploadPicture(s.h, b.token)]
     expect(await report(b, { describe_image: pictures })).toMatchObject({ code: 200, msg: '提交成功' })
     const record = await log(b)
@@ -78,12 +79,12 @@ describe('a problem report', () => {
     ['an outside picture', { describe_image: ['https://evil.example/a.jpg'] }, '图片地址不正确，请重新上传'],
     ['301 characters', { describe_text: '好'.repeat(301) }, '反馈内容格式不正确'],
   ])('refuses %s', async (_what, change, msg) => {
-    const b = await buy(s.h, s.discount(), { codes: ['1-4'] })
+    const b = await paidOrder(s.h, s.discount(), { codes: ['1-4'] })
     expect(await report(b, change)).toMatchObject({ code: 400, msg })
   })
 
   it('takes exactly ten characters, and refuses a picture someone else uploaded', async () => {
-    const b = await buy(s.h, s.discount(), { codes: ['1-5'] })
+    const b = await paidOrder(s.h, s.discount(), { codes: ['1-5'] })
     const stranger = await s.h.login()
     const theirs = await uploadPicture(s.h, stranger.token)
     expect(await report(b, { describe_image: [theirs] })).toMatchObject({ code: 400, msg: '图片已失效，请重新上传' })
@@ -93,7 +94,7 @@ describe('a problem report', () => {
 
 describe('answers from customer service', () => {
   it('shows a reply with pictures and a red dot until the user has seen it', async () => {
-    const b = await buy(s.h, s.discount(), { codes: ['1-6'] })
+    const b = await paidOrder(s.h, s.discount(), { codes: ['1-6'] })
     await report(b)
     const picture = await storeDeskPicture(
       s.h.ctx,
@@ -116,7 +117,7 @@ describe('answers from customer service', () => {
   })
 
   it('offers a refund less a fee: declining hands it back to the desk, accepting refunds on the offer', async () => {
-    const b = await buy(s.h, s.discount(), { codes: ['1-7'] })
+    const b = await paidOrder(s.h, s.discount(), { codes: ['1-7'] })
     await report(b)
     const id = await reportId(b)
     const first = await asDesk(s.h, offerRefund, { report_id: id, commission: 5 })
@@ -139,12 +140,12 @@ describe('answers from customer service', () => {
     expect(await answer(b, second.p_id, 2, 1)).toMatchObject({ code: 200 })
     expect((await log(b)).log_list[0]).toMatchObject({ status: 4, handle_text: '已同意退款' })
     const refund = await s.h.post<RefundRecord>('fast/user/refundTicketLog', { order_sn: b.orderSn }, b.token)
-    expect(refund.data).toMatchObject({ sale_service: 3, refund_commission: 2, sj_refundmoney: 27.9 })
+    expect(refund.data).toMatchObject({ sale_service: 3, refund_commission: 2, sj_refundmoney: 37.9 })
     expect(await summary(b)).toMatchObject({ is_sale_service: 1, PayState: 8 })
   })
 
   it('closes a report, and offers nothing for an order that cannot be refunded', async () => {
-    const b = await buy(s.h, s.f.failing, { coupon: null })
+    const b = await paidOrder(s.h, s.f.failing, { coupon: null })
     await report(b)
     const id = await reportId(b)
     await expect(asDesk(s.h, offerRefund, { report_id: id, commission: 0 })).rejects.toThrow('该订单当前不能退款')
@@ -155,7 +156,7 @@ describe('answers from customer service', () => {
 
 describe('other users', () => {
   it('get the same answer for an order of someone else as for one that does not exist', async () => {
-    const victim = await buy(s.h, s.f.spare())
+    const victim = await paidOrder(s.h, s.f.spare())
     await s.h.post('fast/user/refundticket', { order_sn: victim.orderSn, sales_type: 1 }, victim.token)
     await report(victim)
     const { token } = await s.h.login()

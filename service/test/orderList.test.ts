@@ -1,19 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderLabel, type NewOrderReply, type OrderDetail, type OrderSummary } from '@velmo/contract'
-import { buy, startAfterSales, type AfterSales, type Bought } from './afterSalesFixture.ts'
+import { startAfterSales, type AfterSales } from './afterSalesFixture.ts'
+import { paidOrder, type PaidOrder } from './paidOrder.ts'
 
 let s: AfterSales
 let me: { token: string; userId: number }
-const mine: Record<string, Bought> = {}
+const mine: Record<string, PaidOrder> = {}
 
 beforeAll(async () => {
   s = await startAfterSales()
   me = await s.h.login()
   // Oldest first: a discount order, an issued one, a failed one, one being issued.
-  mine.discount = await buy(s.h, s.discount(), { as: me, codes: ['1-1'], coupon: null })
-  mine.issued = await buy(s.h, s.f.spare(), { as: me, codes: ['2-1', '2-2', '2-3'] })
-  mine.failed = await buy(s.h, s.f.failing, { as: me, coupon: null })
-  mine.issuing = await buy(s.h, s.f.spare(), { as: me, issue: false, coupon: null })
+  mine.discount = await paidOrder(s.h, s.discount(), { as: me, codes: ['1-1'], coupon: null })
+  mine.issued = await paidOrder(s.h, s.f.spare(), { as: me, codes: ['2-1', '2-2', '2-3'], coupon: 10 })
+  mine.failed = await paidOrder(s.h, s.f.failing, { as: me, coupon: null })
+  mine.issuing = await paidOrder(s.h, s.f.spare(), { as: me, issue: false, coupon: null })
 })
 afterAll(() => s.close())
 
@@ -77,7 +78,7 @@ describe('one order', () => {
       language: '国语',
       plan_type: '2D',
       address: '测试路1号',
-      phone: '13912345678',
+      phone: mine.issued!.phone,
       order_amount: 109.7,
       refund_commission: 9,
       sj_refundmoney: 100.7,

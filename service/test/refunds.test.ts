@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { BonusListReply, OrderSummary, RefundRecord, RefundTicketReply } from '@velmo/contract'
-import { asDesk, buy, requestOf, smsTo, startAfterSales, type AfterSales, type Bought } from './afterSalesFixture.ts'
+import { asDesk, requestOf, smsTo, startAfterSales, type AfterSales } from './afterSalesFixture.ts'
+import { paidOrder, type PaidOrder } from './paidOrder.ts'
 import { siteData } from './purchaseFixture.ts'
 import { approveRefund, refuseRefund, retryRefund } from '../src/modules/aftersales/index.ts'
 import { sendDueRefunds, sendRefund } from '../src/modules/aftersales/refundMoney.ts'
@@ -15,21 +16,22 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const ask = (b: Bought, sales_type = 1) =>
+const ask = (b: PaidOrder, sales_type = 1) =>
   s.h.post<RefundTicketReply>('fast/user/refundticket', { order_sn: b.orderSn, sales_type }, b.token)
-const record = (b: Bought) => s.h.post<RefundRecord>('fast/user/refundTicketLog', { order_sn: b.orderSn }, b.token)
-const summary = async (b: Bought) => (await s.h.post<OrderSummary>('fast/user/searchOrder', { order_id: b.orderId }, b.token)).data
-const orderStatus = async (b: Bought) =>
+const record = (b: PaidOrder) => s.h.post<RefundRecord>('fast/user/refundTicketLog', { order_sn: b.orderSn }, b.token)
+const summary = async (b: PaidOrder) => (await s.h.post<OrderSummary>('fast/user/searchOrder', { order_id: b.orderId }, b.token)).data
+const orderStatus = async (b: PaidOrder) =>
   (await s.h.opened.db.selectFrom('orders').select('status').where('id', '=', b.orderId).executeTakeFirstOrThrow()).status
-const sandboxRefunds = (b: Bought) =>
+const sandboxRefunds = (b: PaidOrder) =>
   s.h.opened.db.selectFrom('sandbox_refunds').selectAll().where('out_trade_no', '=', b.tradeNo).execute()
-const refundRow = (b: Bought) => s.h.opened.db.selectFrom('refunds').selectAll().where('order_id', '=', b.orderId).executeTakeFirstOrThrow()
-const setTrade = (b: Bought, state: string) =>
+const refundRow = (b: PaidOrder) =>
+  s.h.opened.db.selectFrom('refunds').selectAll().where('order_id', '=', b.orderId).executeTakeFirstOrThrow()
+const setTrade = (b: PaidOrder, state: string) =>
   s.h.opened.db.updateTable('sandbox_trades').set({ state }).where('out_trade_no', '=', b.tradeNo).execute()
 
 describe('asking for a refund', () => {
   it('takes a request within the terms, withholds the tickets, and pays back the money less the fee once approved', async () => {
-    const b = await buy(s.h, s.f.spare(), { codes: ['2-1', '2-2'] })
+    const b = await paidOrder(s.h, s.f.spare(), { codes: ['2-1', '2-2'], coupon: 10 })
     await s.h.opened.db.updateTable('users').set({ clientid: 'device-1' }).where('id', '=', b.userId).execute()
     const pushed = vi.spyOn(s.h.ctx.push, 'send')
 
@@ -66,18 +68,18 @@ describe('asking for a refund', () => {
     expect(
       (await s.h.get('fast/Order/placeAnOrder', { sumzc_id: show.sumzc_id, site_data: siteData('2-1', '2-2') }, other.token)).code,
     ).toBe(200)
-    expect((await smsTo(s.h, '13912345678'))[0]).toMatch(new RegExp(`${b.orderSn}已退票成功，退款63.8元`))
+    expect((await smsTo(s.h, b.phone))[0]).toMatch(new RegExp(`${b.orderSn}已退票成功，退款63.8元`))
     expect(pushed).toHaveBeenCalledWith('device-1', expect.objectContaining({ payload: { msg_type: 'order', order_id: b.orderId } }))
   })
 
   it('carries out a ticket change as a refund', async () => {
-    const b = await buy(s.h, s.f.spare())
+    const b = await paidOrder(s.h, s.f.spare())
     expect((await ask(b, 2)).data.status).toBe(1)
     expect((await requestOf(s.h, b.orderId)).apply_content).toMatch(/^申请改签（按退票处理）/)
   })
 
   it('answers "too late" from 180 minutes before the showing, and keeps the tickets', async () => {
-    const b = await buy(s.h, s.f.spare())
+    const b = await paidOrder(s.h, s.f.spare())
     const { start_at } = await s.h.opened.db
       .selectFrom('orders as o')
       .innerJoin('showings as sh', 'sh.id', 'o.showing_id')
@@ -96,12 +98,16 @@ describe('asking for a refund', () => {
   })
 
   it.each([
-    ['a discount order', async () => buy(s.h, s.discount(), { codes: ['1-2'] }), '该订单类型为特惠出票，不支持退票、改签服务'],
-    ['an order still being issued', async () => buy(s.h, s.f.spare(), { issue: false }), '订单正在出票，出票成功后方可申请退票、改签'],
+    ['a discount order', async () => paidOrder(s.h, s.discount(), { codes: ['1-2'] }), '该订单类型为特惠出票，不支持退票、改签服务'],
+    [
+      'an order still being issued',
+      async () => paidOrder(s.h, s.f.spare(), { issue: false }),
+      '订单正在出票，出票成功后方可申请退票、改签',
+    ],
     [
       'a second request',
       async () => {
-        const b = await buy(s.h, s.f.spare())
+        const b = await paidOrder(s.h, s.f.spare())
         await ask(b)
         return b
       },
@@ -113,14 +119,14 @@ describe('asking for a refund', () => {
   })
 
   it('takes one of two taps arriving together', async () => {
-    const b = await buy(s.h, s.f.spare())
+    const b = await paidOrder(s.h, s.f.spare())
     const replies = await Promise.all([ask(b), ask(b)])
     expect(replies.map((r) => r.code).sort()).toEqual([200, 400])
     expect(await s.h.opened.db.selectFrom('refund_requests').select('id').where('order_id', '=', b.orderId).execute()).toHaveLength(1)
   })
 
   it('gives the tickets back when the desk refuses, with the reason on the record and by SMS', async () => {
-    const b = await buy(s.h, s.f.spare())
+    const b = await paidOrder(s.h, s.f.spare())
     await ask(b)
     const request = await requestOf(s.h, b.orderId)
     expect(await asDesk(s.h, refuseRefund, { request_id: request.id, reason: '   ' }).catch((e: Error) => e.message)).toBe('请填写拒绝原因')
@@ -128,14 +134,14 @@ describe('asking for a refund', () => {
     expect((await record(b)).data).toMatchObject({ sale_service: 2, log_list: { refuse_reason: '影院已出票，无法退票' } })
     expect(await orderStatus(b)).toBe('issued')
     expect(await summary(b)).toMatchObject({ is_sale_service: 1, order_status: 9, issue_refund: 0 })
-    expect((await smsTo(s.h, '13912345678'))[0]).toMatch(/退票申请未通过：影院已出票，无法退票/)
+    expect((await smsTo(s.h, b.phone))[0]).toMatch(/退票申请未通过：影院已出票，无法退票/)
     expect(await sandboxRefunds(b)).toEqual([])
   })
 })
 
 describe('a refund is paid once', () => {
   const requested = async () => {
-    const b = await buy(s.h, s.f.spare())
+    const b = await paidOrder(s.h, s.f.spare())
     await ask(b)
     return { b, requestId: (await requestOf(s.h, b.orderId)).id }
   }
@@ -183,7 +189,7 @@ describe('a refund is paid once', () => {
 
 describe('a refund the provider refuses', () => {
   it('stays failed for the desk, in progress for the user, until the desk sends it again', async () => {
-    const b = await buy(s.h, s.f.spare())
+    const b = await paidOrder(s.h, s.f.spare())
     await ask(b)
     const request = await requestOf(s.h, b.orderId)
     await setTrade(b, 'cancelled')
@@ -199,7 +205,7 @@ describe('a refund the provider refuses', () => {
   })
 
   it('is tried again later when the provider cannot be reached', async () => {
-    const b = await buy(s.h, s.f.spare())
+    const b = await paidOrder(s.h, s.f.spare())
     await ask(b)
     const request = await requestOf(s.h, b.orderId)
     const gateway = await import('../src/modules/payments/sandbox/refunds.ts')
@@ -216,7 +222,7 @@ describe('a refund the provider refuses', () => {
 
 describe('the order state machine in the transaction', () => {
   it('refuses an illegal move and rolls back what the transaction did before it', async () => {
-    const b = await buy(s.h, s.f.spare())
+    const b = await paidOrder(s.h, s.f.spare())
     await expect(
       s.h.ctx.store.transaction(async (tx) => {
         await tx.updateTable('orders').set({ phone: '13800000000' }).where('id', '=', b.orderId).execute()
@@ -224,7 +230,7 @@ describe('the order state machine in the transaction', () => {
       }),
     ).rejects.toBeInstanceOf(IllegalTransition)
     const order = await s.h.opened.db.selectFrom('orders').select(['status', 'phone']).where('id', '=', b.orderId).executeTakeFirstOrThrow()
-    expect(order).toEqual({ status: 'issued', phone: '13912345678' })
+    expect(order).toEqual({ status: 'issued', phone: b.phone })
   })
 })
 
@@ -232,13 +238,13 @@ describe('automatic approval', () => {
   it('approves a request within the terms at once, through the same refund', async () => {
     const auto = await startAfterSales({ refundAutoApprove: true })
     try {
-      const b = await buy(auto.h, auto.f.spare())
+      const b = await paidOrder(auto.h, auto.f.spare())
       expect(
         (await auto.h.post<RefundTicketReply>('fast/user/refundticket', { order_sn: b.orderSn, sales_type: 1 }, b.token)).data.status,
       ).toBe(1)
       const r = await auto.h.post<RefundRecord>('fast/user/refundTicketLog', { order_sn: b.orderSn }, b.token)
       expect(r.data).toMatchObject({ sale_service: 3, log_list: { agree_reason: expect.stringMatching(/自动审核通过/) } })
-      expect(await auto.h.opened.db.selectFrom('sandbox_refunds').select('amount_cents').execute()).toEqual([{ amount_cents: 2690 }])
+      expect(await auto.h.opened.db.selectFrom('sandbox_refunds').select('amount_cents').execute()).toEqual([{ amount_cents: 3690 }])
     } finally {
       await auto.close()
     }
