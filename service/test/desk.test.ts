@@ -312,13 +312,13 @@ describe('memberships', () => {
 })
 
 describe('the queue', () => {
-  it('says that no kind of request is connected yet, and lists nothing', async () => {
+  it('says which kinds of request are connected, and lists nothing while none is open', async () => {
     const op = await desk.operator()
     const r = await desk.get<DeskQueueReply>('queue', { kind: 'all', state: 'open' }, op)
     expect(r.body.data).toEqual({
       kinds: [
-        { kind: 'feedback', label: '问题反馈', available: false },
-        { kind: 'refund', label: '退票申请', available: false },
+        { kind: 'feedback', label: '问题反馈', available: true },
+        { kind: 'refund', label: '退票申请', available: true },
         { kind: 'closing', label: '注销申请', available: false },
       ],
       items: [],

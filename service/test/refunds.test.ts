@@ -51,9 +51,7 @@ describe('asking for a refund', () => {
     expect(done).toMatchObject({ sale_service: 3, order_text: '退票成功', sj_refundmoney: 63.8 })
     expect(done.log_list.handle_time).not.toBe('')
     expect(await sandboxRefunds(b)).toMatchObject([{ amount_cents: 6380 }])
-    expect(await s.h.opened.db.selectFrom('payments').select('state').where('order_id', '=', b.orderId).executeTakeFirst()).toEqual({
-      state: 'refunded',
-    })
+    expect(await refundRow(b)).toMatchObject({ state: 'refunded', amount_cents: 6380, attempts: 1 })
 
     // The coupon is back in the wallet, the seats are on sale again, the user is told.
     const wallet = await s.h.post<BonusListReply>('fast/user/getBonusList', { p: 1, current: 1 }, b.token)

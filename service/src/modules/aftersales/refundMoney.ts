@@ -2,14 +2,15 @@ import type { ServiceContext } from '../../context.ts'
 import { yuan } from '../../shared/money.ts'
 import { sendSmsNotice } from '../accounts/index.ts'
 import { orderFactsById } from '../orders/index.ts'
-import { notePaymentRefunded, sendPartRefund } from '../payments/index.ts'
+import { sendPartRefund } from '../payments/index.ts'
 import { finishRequest, type FollowUp } from './refundRequests.ts'
 
 /*
  * Money goes back from the database, never from memory: an approved refund is a row, sent
  * under its own refund number until the provider confirms or refuses it. A crash, a retry
  * or two senders at once ask the provider again under the same number, and the provider
- * refunds a number once; only one of them settles the row.
+ * refunds a number once; only one of them settles the row. The payment itself stays as it
+ * was paid: what went back of it is this row.
  */
 
 const RETRY_FIRST_MS = 30_000
@@ -62,7 +63,6 @@ export async function sendRefund(ctx: ServiceContext, refundId: number): Promise
       .executeTakeFirst()
     // Another sender settled it first.
     if (Number(confirmed.numUpdatedRows) !== 1) return null
-    await notePaymentRefunded(tx, refund.payment_id, '退票退款', ctx.clock.now())
     return finishRequest(tx, refund.refund_request_id, ctx.clock.now())
   })
   if (settled === null) return 'not pending'

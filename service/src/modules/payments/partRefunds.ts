@@ -35,13 +35,3 @@ export async function sendPartRefund(
     amountCents: refund.amountCents,
   })
 }
-
-/** The payment's money went back (inside the caller's transaction). */
-export async function notePaymentRefunded(tx: Db, paymentId: number, reason: string, now: number): Promise<void> {
-  await tx
-    .updateTable('payments')
-    .set({ state: 'refunded', refunded_at: now, refund_reason: reason })
-    .where('id', '=', paymentId)
-    .where('state', '=', 'paid')
-    .execute()
-}
