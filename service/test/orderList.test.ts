@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderLabel, type NewOrderReply, type OrderDetail, type OrderSummary } from '@velmo/contract'
 import { startAfterSales, type AfterSales } from './afterSalesFixture.ts'
 import { paidOrder, type PaidOrder } from './paidOrder.ts'
+import { latestOrder, orderCounts } from '../src/modules/orders/index.ts'
 
 let s: AfterSales
 let me: { token: string; userId: number }
@@ -49,6 +50,14 @@ describe('the order list', () => {
     const second = await s.h.post<NewOrderReply>('fast/order/neworder', { status: 0, page: 2 }, other.token)
     expect([first.data.list.length, second.data.list.length, first.data.page_count]).toEqual([10, 1, 2])
     expect(first.data.list[0]!.PayState).toBe(0)
+  })
+})
+
+describe('for the member centre', () => {
+  it('counts the orders of the tabs it shows and finds the latest', async () => {
+    expect(await orderCounts(s.h.ctx.db, me.userId)).toEqual({ status_1: 1, status_2: 2, status_3: 0 })
+    const { count, latest } = await latestOrder(s.h.ctx.db, me.userId)
+    expect([count, latest?.order_sn]).toEqual([4, mine.issuing!.orderSn])
   })
 })
 

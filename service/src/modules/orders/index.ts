@@ -3,7 +3,16 @@
 export { orderRoutes } from './routes.ts'
 export { orderJobs } from './jobs.ts'
 export { orderForSupport, searchOrders, type SupportOrder } from './support.ts'
-export { NO_SUCH_ORDER, orderFactsById, ownOrderFacts, seatInfo, type OrderFacts, type OrderKey } from './orderRecords.ts'
-export { orderCard, refundWindowOf } from './orderViews.ts'
+export {
+  NO_SUCH_ORDER,
+  latestOrder,
+  orderCounts,
+  orderFactsById,
+  ownOrderFacts,
+  seatInfo,
+  type OrderFacts,
+  type OrderKey,
+} from './orderRecords.ts'
+export { orderCard, orderRow, refundWindowOf } from './orderViews.ts'
 export { returnCoupons } from './coupons.ts'
 export { markAfterSales } from './afterSalesMarks.ts'

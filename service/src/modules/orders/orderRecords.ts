@@ -84,6 +84,34 @@ export async function orderPage(db: Db, userId: number, tab: OrderTab, page: num
   return { rows, pages: pageCount(Number(total.n)) }
 }
 
+/** The user's most recent order and how many they have, for the member centre. */
+export async function latestOrder(db: Db, userId: number): Promise<{ count: number; latest: OrderFacts | null }> {
+  const [latest, total] = await Promise.all([
+    withShowing(db).where('o.user_id', '=', userId).orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').executeTakeFirst(),
+    db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+  ])
+  return { count: Number(total.n), latest: latest ?? null }
+}
+
+/** The member centre's badges: orders being issued, issued, and with after-sales — the list's tabs 1, 2 and 4. */
+export async function orderCounts(db: Db, userId: number): Promise<{ status_1: number; status_2: number; status_3: number }> {
+  const count = async (tab: OrderTab) => {
+    const filter = TAB_FILTERS[tab]
+    const q = db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .$call((q) => ('states' in filter ? q.where('status', 'in', filter.states) : q.where('after_sales_at', 'is not', null)))
+    return Number((await q.executeTakeFirstOrThrow()).n)
+  }
+  const [status_1, status_2, status_3] = await Promise.all([count(1), count(2), count(4)])
+  return { status_1, status_2, status_3 }
+}
+
 /** The seats of an order as one text: "5排6座 5排7座". Seats given up before payment do not count. */
 export async function seatInfo(db: Db, order: Pick<OrderFacts, 'id' | 'paid_at'>): Promise<string> {
   const seats = await db.selectFrom('order_seats').select(['seat_no', 'state']).where('order_id', '=', order.id).orderBy('id').execute()
