@@ -18,6 +18,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('unseen_reply', 'integer', (c) => c.notNull().defaultTo(0))
     .execute()
   await db.schema.createIndex('orders_after_sales').on('orders').columns(['user_id', 'after_sales_at']).execute()
+  // The order list: a user's orders newest first.
+  await db.schema.createIndex('orders_user_newest').on('orders').columns(['user_id', 'created_at']).execute()
 
   await db.schema
     .createTable('refund_requests')

@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../../db/database.ts'
+import type { Database } from '../../db/schema.ts'
 import { notFound } from '../../http/reply.ts'
 import { PAGE_SIZE, pageCount, pageOffset } from '../../shared/paging.ts'
 import { TAB_FILTERS } from '../../shared/orderStates.ts'
@@ -62,23 +64,29 @@ export async function orderFactsById(db: Db, orderId: number): Promise<OrderFact
   return found
 }
 
+/** The orders a tab shows, with `o` the orders table. */
+const inTab = (tab: OrderTab) => (eb: ExpressionBuilder<Database & { o: Database['orders'] }, 'o'>) => {
+  const filter = TAB_FILTERS[tab]
+  if ('states' in filter) return eb('o.status', 'in', filter.states)
+  return 'afterSales' in filter ? eb('o.after_sales_at', 'is not', null) : eb.and([])
+}
+
 /** One page of the user's orders in a tab, newest first. */
 export async function orderPage(db: Db, userId: number, tab: OrderTab, page: number): Promise<{ rows: OrderFacts[]; pages: number }> {
-  const filter = TAB_FILTERS[tab]
-  const mine = withShowing(db)
-    .where('o.user_id', '=', userId)
-    .$call((q) =>
-      'states' in filter
-        ? q.where('o.status', 'in', filter.states)
-        : 'afterSales' in filter
-          ? q.where('o.after_sales_at', 'is not', null)
-          : q,
-    )
   const [rows, total] = await Promise.all([
-    mine.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
-    mine
-      .clearSelect()
+    withShowing(db)
+      .where('o.user_id', '=', userId)
+      .where(inTab(tab))
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(pageOffset(page))
+      .execute(),
+    db
+      .selectFrom('orders as o')
       .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('o.user_id', '=', userId)
+      .where(inTab(tab))
       .executeTakeFirstOrThrow(),
   ])
   return { rows, pages: pageCount(Number(total.n)) }
@@ -99,15 +107,17 @@ export async function latestOrder(db: Db, userId: number): Promise<{ count: numb
 
 /** The member centre's badges: orders being issued, issued, and with after-sales — the list's tabs 1, 2 and 4. */
 export async function orderCounts(db: Db, userId: number): Promise<{ status_1: number; status_2: number; status_3: number }> {
-  const count = async (tab: OrderTab) => {
-    const filter = TAB_FILTERS[tab]
-    const q = db
-      .selectFrom('orders')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .$call((q) => ('states' in filter ? q.where('status', 'in', filter.states) : q.where('after_sales_at', 'is not', null)))
-    return Number((await q.executeTakeFirstOrThrow()).n)
-  }
+  const count = async (tab: OrderTab) =>
+    Number(
+      (
+        await db
+          .selectFrom('orders as o')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('o.user_id', '=', userId)
+          .where(inTab(tab))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
   const [status_1, status_2, status_3] = await Promise.all([count(1), count(2), count(4)])
   return { status_1, status_2, status_3 }
 }
