@@ -314,7 +314,7 @@ export const purchaseEndpoints = {
   },
   'fast/user/getBonusList': {
     method: 'POST',
-    area: 'orders',
+    area: 'coupons',
     role: "the user's coupons",
     request: GetBonusListRequest,
     reply: replyData<BonusListReply>(),
