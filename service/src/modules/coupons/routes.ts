@@ -11,6 +11,7 @@ import { packPayMethods, packProvider, shopProvider } from './payMethods.ts'
 import { offerLines, packLines } from './purchases.ts'
 import { placeShopOrder } from './shopOrders.ts'
 import { shopPayable } from './shopPayable.ts'
+import { revealVoucher } from './vouchers.ts'
 import { couponPage } from './wallet.ts'
 import { grantWelcomeCoupons } from './welcome.ts'
 
@@ -74,6 +75,10 @@ export function couponRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = await ctx.requireUser(request)
     const now = ctx.clock.now()
     await grantWelcomeCoupons(ctx.store, user.id, now)
-    return couponPage(ctx.db, user.id, now, input)
+    return couponPage(ctx.db, user.id, now, input, address(request))
   })
+
+  endpoint(app, ctx, 'fast/user/getBonusCode', async (input, request) =>
+    revealVoucher(ctx.store, (await ctx.requireUser(request)).id, input.id, ctx.clock.now()),
+  )
 }
