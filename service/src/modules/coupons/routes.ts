@@ -4,6 +4,7 @@ import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { notFound, Refusal } from '../../http/reply.ts'
 import type { SessionUser } from '../../http/session.ts'
+import { sendActionCode } from '../accounts/index.ts'
 import { payState, registerPayable } from '../payments/index.ts'
 import { parseBuyInfo } from './buyInfo.ts'
 import { MEMBERSHIP, OFFER, PACK, offerRecord, packRecords } from './goods.ts'
@@ -11,6 +12,9 @@ import { packPayMethods, packProvider, shopProvider } from './payMethods.ts'
 import { offerLines, packLines } from './purchases.ts'
 import { placeShopOrder } from './shopOrders.ts'
 import { shopPayable } from './shopPayable.ts'
+import { recipientOf } from './recipient.ts'
+import { transferLog } from './transferLog.ts'
+import { TRANSFER_PURPOSE, transferCoupons } from './transfers.ts'
 import { revealVoucher } from './vouchers.ts'
 import { couponPage } from './wallet.ts'
 import { grantWelcomeCoupons } from './welcome.ts'
@@ -77,6 +81,26 @@ export function couponRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     await grantWelcomeCoupons(ctx.store, user.id, now)
     return couponPage(ctx.db, user.id, now, input, address(request))
   })
+
+  endpoint(app, ctx, 'fast/user/checkUser', async (input, request) => {
+    await recipientOf(ctx.db, (await ctx.requireUser(request)).id, input.user_id)
+    return null
+  })
+
+  endpoint(app, ctx, 'fast/user/bonusCode', async (input, request) => {
+    const user = await ctx.requireUser(request)
+    const picture = input.uniqid && input.code ? { uniqid: input.uniqid, code: input.code } : undefined
+    await sendActionCode(ctx, { phone: user.phone, purpose: TRANSFER_PURPOSE, ip: request.ip, picture })
+    return null
+  })
+
+  endpoint(app, ctx, 'fast/user/postTransfer', async (input, request) =>
+    transferCoupons(ctx, await ctx.requireUser(request), request.ip, input),
+  )
+
+  endpoint(app, ctx, 'fast/user/getTransferLog', async (input, request) =>
+    transferLog(ctx.db, (await ctx.requireUser(request)).id, ctx.clock.now(), input.p ?? 1),
+  )
 
   endpoint(app, ctx, 'fast/user/getBonusCode', async (input, request) =>
     revealVoucher(ctx.store, (await ctx.requireUser(request)).id, input.id, ctx.clock.now()),

@@ -18,6 +18,15 @@ const timeText = (ms: number | null): string => (ms === null ? '' : chinaDateTim
 /** Usable now: unused, unexpired and not reserved to an order waiting for payment. */
 const usableNow = (c: CouponRow, now: number): boolean => c.status === USABLE && c.expires_at > now && c.order_id === null
 
+/** Ticket coupons are good at every cinema. */
+export async function cinemaCount(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('cinemas')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
 /** Usable ticket coupons of the user: what the wallet may give away, all at once included. */
 export const usableTicketCoupons = (db: Db, userId: number, now: number) =>
   db.selectFrom('coupons').where(usableBy(userId, now)).where('bonus_type', '=', TICKET_COUPON)
@@ -69,13 +78,10 @@ export async function couponPage(
     usableTicketCoupons(db, userId, now)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('cinemas')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
+    cinemaCount(db),
   ])
   return {
-    list: list.map((c) => couponRecord(c, now, amount, Number(cinemas.n), address)),
+    list: list.map((c) => couponRecord(c, now, amount, cinemas, address)),
     page_count: pageCount(Number(total.n)),
     useCount: Number(useCount.n),
   }
