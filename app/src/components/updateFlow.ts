@@ -1,5 +1,5 @@
 import type { UpdateRecord } from '@velmo/contract'
-import type { DownloadResult } from '../platform/runtime.ts'
+import type { DownloadResult, PackageFile } from '../platform/runtime.ts'
 import type { PlatformName } from '../platform/system.ts'
 
 export interface UpdateDialogState {
@@ -13,7 +13,7 @@ export interface UpdateDeps {
   platform: PlatformName
   openURL(url: string): void
   download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>
-  install(file: Blob): Promise<void>
+  install(file: PackageFile): Promise<void>
   restart(): void
   toast(title: string): void
   /** Resolves once the user confirms. */
