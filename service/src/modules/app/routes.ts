@@ -7,10 +7,14 @@ import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { readTexts } from './texts.ts'
 import { updateFor } from './updates.ts'
+import { appLinkRoutes } from './appLinks.ts'
 
-const packageName = /^[A-Za-z0-9._-]{1,100}\.wgt$/
+// A package and, beside it, its publisher's signature, which the phone checks before it installs the package.
+const packageName = /^[A-Za-z0-9._-]{1,100}\.wgt(\.sig)?$/
 
 export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  appLinkRoutes(app, ctx)
+
   endpoint(app, ctx, 'publics/chekUpdate', async (input, request) => {
     const code = Number(input.versionCode ?? 0)
     return updateFor(ctx.db, String(input.platform ?? 'android'), Number.isFinite(code) ? code : 0, (file) =>
