@@ -13,7 +13,8 @@ import { appDir } from './settings.mjs'
 export const publicKeyOf = (privatePem) => crypto.createPublicKey(privatePem).export({ type: 'spki', format: 'der' }).toString('base64')
 
 /** The signature the app checks: ECDSA P-256 over SHA-256, r‖s in base64. */
-export const signPackage = (bytes, privatePem) => crypto.sign('sha256', bytes, { key: privatePem, dsaEncoding: 'ieee-p1363' }).toString('base64')
+export const signPackage = (bytes, privatePem) =>
+  crypto.sign('sha256', bytes, { key: privatePem, dsaEncoding: 'ieee-p1363' }).toString('base64')
 
 /** Every file under `dir` by its path inside it. */
 export function archive(dir) {
