@@ -29,7 +29,7 @@ test('inside the Android shell the app runs on the native facilities', async ({ 
   await expect
     .poll(async () => (await nativeCalls(page, 'StatusBar', 'setStyle')).slice(-2))
     .toEqual([{ style: 'LIGHT' }, { style: 'DARK' }])
-  await expect(page.locator('.velmo-loading')).toBeHidden()
+  await expect(page.locator('.velmo-loading:visible')).toHaveCount(0)
   await shot(page, 'native-android-details')
 
   // The back button walks the stack down to the home screen, where it leaves the app.
