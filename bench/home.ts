@@ -18,7 +18,7 @@ export function buildApp(): string {
     execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...args], { cwd: appRoot, stdio: 'inherit' })
   }
   build('--outDir', outDir, '--emptyOutDir')
-  build('--ssr', 'src/framework/renderFirstView.ts', '--outDir', path.join(outDir, 'server'), '--emptyOutDir')
+  build('--ssr', 'src/renderFirstView.ts', '--outDir', path.join(outDir, 'server'), '--emptyOutDir')
   return outDir
 }
 

@@ -2,6 +2,7 @@ import { startService, throughputRatio } from './service.ts'
 import { buildApp, homeWeight, launchBrowser, startupRatio } from './home.ts'
 import { seatMapBench } from './seatmap.ts'
 import { scheduleCinemaBench } from './schedule.ts'
+import { orderingBench } from './ordering.ts'
 
 // Each benchmark prints its own ratio; the list grows with the screens it measures.
 process.env.APP_DIR = buildApp()
@@ -12,6 +13,7 @@ try {
     form: { page: 1, is_new: 1, status_type: 1 },
   })
   await scheduleCinemaBench(service)
+  await orderingBench(service)
   const browser = await launchBrowser()
   try {
     await startupRatio(service, browser)

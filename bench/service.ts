@@ -6,13 +6,19 @@ import autocannon from 'autocannon'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
+/** The partner key the benchmarked service runs with, so the benchmark can log users in. */
+export const PARTNER_KEY = 'be'.repeat(32)
+
 export interface RunningService {
   url: string
   stop(): Promise<void>
 }
 
-/** Starts the real service on a fresh seeded database on a loopback port. */
-export async function startService(port = 30000 + (process.pid % 20000)): Promise<RunningService> {
+/**
+ * Starts the real service on a fresh seeded database on a loopback port, below the range the
+ * system hands out to outgoing connections (a port there can be taken by a client of the moment).
+ */
+export async function startService(port = 20000 + (process.pid % 12000)): Promise<RunningService> {
   const child: ChildProcess = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(here, '..', 'service'),
     env: {
@@ -20,7 +26,7 @@ export async function startService(port = 30000 + (process.pid % 20000)): Promis
       PORT: String(port),
       HOST: '127.0.0.1',
       NODE_ENV: 'production',
-      PARTNER_KEY: 'be'.repeat(32),
+      PARTNER_KEY,
       LOG_LEVEL: 'error',
       DATABASE_FILE: path.join(os.tmpdir(), `velmo-bench-${process.pid}.db`),
       DATA_DIR: path.join(os.tmpdir(), `velmo-bench-data-${process.pid}`),
@@ -28,7 +34,11 @@ export async function startService(port = 30000 + (process.pid % 20000)): Promis
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const url = `http://127.0.0.1:${port}`
+  let exited = false
+  child.once('exit', () => (exited = true))
   for (let i = 0; i < 600; i++) {
+    // Whatever answers on the port then is not our service.
+    if (exited) throw new Error(`the service did not start on port ${port}`)
     try {
       if ((await fetch(`${url}/health`)).ok) break
     } catch {
@@ -72,6 +82,8 @@ export async function throughputRatio(name: string, service: RunningService, loa
   const empty = await throughput(service.url, { path: '/health', method: 'GET' })
   const real = await throughput(service.url, load)
   const ratio = real / empty
-  console.log(`${name}: ${real.toFixed(0)} req/s against ${empty.toFixed(0)} req/s on the empty route → ratio ${ratio.toFixed(2)}`)
+  console.log(
+    `${name}: ${real.toFixed(0)} req/s against ${empty.toFixed(0)} req/s on the empty route → ratio ${ratio.toFixed(ratio < 0.1 ? 4 : 2)}`,
+  )
   return ratio
 }

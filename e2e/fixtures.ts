@@ -7,8 +7,16 @@ import type { ServiceReply } from '@velmo/contract'
 const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts')
 fs.mkdirSync(artifacts, { recursive: true })
 
-/** Saves a screenshot under e2e/artifacts/ for a person to look at. */
+/** Saves a screenshot under e2e/artifacts/ for a person to look at, once sheets, dialogs and tags have finished moving. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   await page.screenshot({ path: path.join(artifacts, `${name}.png`) })
 }
 

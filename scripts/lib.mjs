@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const stampFile = path.join(root, 'node_modules', '.velmo-install-stamp')
-const manifests = ['package.json', 'package-lock.json', 'contract', 'service', 'app', 'e2e', 'bench']
+const manifests = ['package.json', 'package-lock.json', 'contract', 'service', 'app', 'desk', 'e2e', 'bench']
 
 function installHash() {
   const h = crypto.createHash('sha256')
@@ -55,7 +55,8 @@ export function findChromium() {
   return null
 }
 
-/** The app for the browser, then the build the service draws the entry screen with. */
+/** The app for the browser, then the build the service draws the entry screen with; and the desk console. */
 export function buildApp() {
   run('npm', ['run', 'build', '-w', 'app'])
+  run('npm', ['run', 'build', '-w', 'desk'])
 }

@@ -16,6 +16,7 @@ if (!chromium) {
 run('npx', ['tsc', '-p', 'contract/tsconfig.json'])
 run('npx', ['tsc', '-p', 'service/tsconfig.json'])
 run('npx', ['vue-tsc', '-p', 'app/tsconfig.json'])
+run('npx', ['vue-tsc', '-p', 'desk/tsconfig.json'])
 run('npx', ['tsc', '-p', 'e2e/tsconfig.json'])
 run('npx', ['tsc', '-p', 'bench/tsconfig.json'])
 run('npx', ['eslint', '.'])

@@ -7,7 +7,7 @@ import { modal } from './framework/overlays.ts'
 import { navigator } from './framework/navigator.ts'
 import { config } from './config.ts'
 import { http } from './common/request.ts'
-import { isLogin } from './common/session.ts'
+import { common } from './common/index.ts'
 
 function resetBadge(): void {
   push.setBadge(0)
@@ -41,7 +41,7 @@ export async function onLaunch(): Promise<void> {
   try {
     const clientid = await push.getClientId()
     store.set('clientid', clientid)
-    if (isLogin()) http.post('fast/user/setClientid', { clientid }).catch(() => undefined)
+    if (common.isLogin()) http.post('fast/user/setClientid', { clientid }).catch(() => undefined)
   } catch {
     // No push on this device: the app works without it.
   }

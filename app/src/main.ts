@@ -4,8 +4,9 @@ import { config } from './config.ts'
 import { common } from './common/index.ts'
 import { upgrade } from './common/upgrade.ts'
 import { configureClient } from './common/request.ts'
-import { delAuthCode } from './common/session.ts'
 import { navigator } from './framework/navigator.ts'
+import { registerPages } from './framework/registry.ts'
+import { otherPage, pages } from './pages.ts'
 import { primePermissions } from './platform/permissions.ts'
 import { isNativePlatform } from './platform/native.ts'
 import type { Shell } from './platform/native/shell.ts'
@@ -13,12 +14,13 @@ import { loadOverlays } from './framework/overlays.ts'
 import { firstViewDone } from './framework/firstView.ts'
 import './styles/base.css'
 
+registerPages(pages, otherPage)
 const app = createApp(App)
 app.config.globalProperties.config = config
 app.config.globalProperties.app = common
 configureClient({
   onSessionExpired() {
-    delAuthCode()
+    common.delAuthCode()
     void navigator.replace('/pages/cinema/index/index')
   },
 })

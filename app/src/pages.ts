@@ -1,18 +1,5 @@
-import type { Component } from 'vue'
+import type { PageSettings } from './framework/registry.ts'
 import home from './pages/cinema/index/index.vue'
-
-export interface PageSettings {
-  route: string
-  title: string
-  /** The screen draws its own header under the status bar; otherwise the system bar shows `title`. */
-  ownHeader: boolean
-  pullDown: boolean
-  /** The system back action leaves the app on this screen. */
-  isQuit?: boolean
-  /** The swipe-back gesture closes the screen; on unless turned off. */
-  swipeBack?: boolean
-  load: () => Promise<{ default: Component }>
-}
 
 const notReady = () => import('./pages/placeholder/NotReady.vue')
 
@@ -67,11 +54,5 @@ export const pages: PageSettings[] = [
   page('pages/cinema/order/refundticketlog', '退票详情', true, notReady, { pullDown: true }),
 ]
 
-/** Outside addresses opened by `goPage`; not one of the registered screens above. */
+/** Outside addresses opened by `goPage`: opened like a screen, though not one of the routes above. */
 export const otherPage = page('pages/public/otherPage', '', false, () => import('./pages/public/otherPage.vue'))
-
-export const entryRoute = pages[0].route
-
-const byRoute = new Map([...pages, otherPage].map((p) => [p.route, p]))
-
-export const findPage = (route: string): PageSettings | undefined => byRoute.get(route)

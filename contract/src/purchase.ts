@@ -126,6 +126,9 @@ export interface PayMethodRecord {
   mask: string
 }
 
+/** The coupon pack offer's list of pay methods names the note flag `is_mark`. */
+export type PackPayMethodRecord = Omit<PayMethodRecord, 'mark'> & { is_mark: number }
+
 export const GetBonusListRequest = Type.Object({
   p: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
   /** 1: only coupons that can be used now. */

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
-import type { OutboxMessage, SelectSeatReply, ShowingRow } from '@velmo/contract'
-import { test, expect, shot as rawShot, call, presetStore } from '../fixtures.ts'
+import type { SelectSeatReply, ShowingRow } from '@velmo/contract'
+import { test, expect, shot, call, presetStore } from '../fixtures.ts'
+import { freeRun, login, placeByApi, showing, smsCode, tomorrow } from '../buying.ts'
 
 // Every journey buys on a showing of its own and logs in with a number of its own, since the
 // journeys run side by side against one service.
@@ -9,93 +10,9 @@ const seatPage = '[data-route="pages/cinema/flow/seat"]'
 const checkOutPage = '[data-route="pages/cinema/flow/checkOut"]'
 const resultPage = '[data-route="pages/cinema/flow/paySuccess"]'
 
-/** A screenshot once sheets and dialogs have finished moving in or out. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
-  await rawShot(page, name)
-}
-
-const tomorrow = (): string => {
-  const d = new Date(Date.now() + 8 * 3600_000 + 86_400_000)
-  return d.toISOString().slice(0, 10)
-}
-
-/**
- * The n-th showing of tomorrow in 北京市, counting cinema by cinema; with a price limit, the first
- * showing from the n-th on that is that cheap.
- */
-async function showing(page: Page, n: number, maxPrice = Infinity): Promise<{ id: number; plan: SelectSeatReply }> {
-  const cinemas = await call<{ list: { id: number }[] }>(page, 'fast/cinema/cinema', { city_id: 1, page: 1 })
-  let seen = 0
-  for (const cinema of cinemas.data.list) {
-    const films = await call<{ film_list: { id: number }[] }>(page, 'fast/cinema/timeScheduleFilm', { cinema_id: cinema.id })
-    const film = films.data.film_list[0]
-    if (!film) continue
-    const rows = await call<ShowingRow[]>(page, 'fast/cinema/scheduleFilm', {
-      cinema_id: cinema.id,
-      id: film.id,
-      show_time_data: tomorrow(),
-    })
-    for (const row of rows.data ?? []) {
-      if (seen++ < n || row.net_price > maxPrice) continue
-      const plan = await call<SelectSeatReply>(page, 'fast/cinema/selectSeat', { show_id: row.show_id })
-      return { id: row.show_id, plan: plan.data }
-    }
-  }
-  throw new Error(`no showing number ${n} tomorrow`)
-}
-
-/** Logs in through the service as the app would, reading the code from the development outbox. */
-async function login(page: Page, phone: string): Promise<string> {
-  await call(page, 'fast/index/verificationCode', { phone, uniqid: '', code: '' })
-  const code = await smsCode(page, phone)
-  const res = await call<{ token: string }>(page, 'fast/index/login', { phone, phone_code: code, clientid: '' })
-  return res.data.token
-}
-
-async function smsCode(page: Page, phone: string): Promise<string> {
-  let code = ''
-  await expect
-    .poll(async () => {
-      const res = await page.request.get(`/publics/sms/outbox?phone=${phone}`)
-      const list = ((await res.json()) as { data: { list: OutboxMessage[] } }).data.list
-      code = list[0]?.code ?? ''
-      return code
-    })
-    .not.toBe('')
-  return code
-}
-
 /** The seat of a row and number as a screen reader finds it, whatever its state. */
 const seat = (page: Page, row: string | number, col: string | number) =>
   page.getByRole('button', { name: new RegExp(`^${row}排${col}座，`) })
-
-/** Free ordinary seats of one row, side by side, from the plan. */
-function freeRun(plan: SelectSeatReply, count: number, rowIndex = 0): { RowNum: string; ColumnNum: string; SeatCode: string }[] {
-  const rows = new Map<string, SelectSeatReply['seat']>()
-  for (const s of plan.seat) if (s.Status === 0 && s.lovestatus === 0) rows.set(s.RowNum, [...(rows.get(s.RowNum) ?? []), s])
-  const candidates = [...rows.values()].map((r) => r.sort((a, b) => a.XCoord - b.XCoord)).filter((r) => r.length >= count)
-  const row = candidates[rowIndex]
-  return row.slice(Math.floor(row.length / 2) - 1, Math.floor(row.length / 2) - 1 + count)
-}
-
-const placeByApi = async (page: Page, token: string, plan: SelectSeatReply, seats: { SeatCode: string }[]) => {
-  const query = new URLSearchParams({
-    cinema_id: String(plan.info.cinema_id),
-    sumzc_id: plan.info.sumzc_id,
-    source: '10',
-    site_data: JSON.stringify(seats.map((s) => ({ type: 1, SeatCode: s.SeatCode }))),
-  })
-  const res = await page.request.get(`/fast/Order/placeAnOrder?${query}`, { headers: { token } })
-  return (await res.json()) as { code: number; msg: string; data: { order_sn: string; order_id: number } | null }
-}
 
 /** From the order confirmation of a new user to the pay sheet's "立即支付" step. */
 async function acceptAgreement(page: Page): Promise<void> {

@@ -1,15 +1,16 @@
 import type { FastifyRequest } from 'fastify'
-import type { Db } from './db/database.ts'
-import type SQLite from 'better-sqlite3'
+import type { Db, Store } from './db/database.ts'
 import type { Clock } from './clock.ts'
 import type { Settings } from './settings.ts'
 import type { SessionUser } from './http/session.ts'
-import type { PushChannel } from './modules/push/channel.ts'
+import type { PushChannel } from './modules/push/index.ts'
 
 /** What every area of the service is given. */
 export interface ServiceContext {
+  /** The opened database: transactions, change stamps, fast reads. */
+  store: Store
+  /** `store.db`, for reads and single statements. */
   db: Db
-  sqlite: SQLite.Database
   clock: Clock
   settings: Settings
   /** The caller's user, or a 410 refusal. */

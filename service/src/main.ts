@@ -7,12 +7,12 @@ import { buildServer } from './server.ts'
 import { startJobs } from './jobs/index.ts'
 
 const settings = readSettings()
-const opened = openDatabase(settings.databaseFile)
-await migrate(opened.db)
-const ran = await seed({ db: opened.db, clock: systemClock })
+const store = openDatabase(settings.databaseFile)
+await migrate(store.db)
+const ran = await seed({ store, clock: systemClock })
 if (ran.length) console.log(`Seeded: ${ran.join(', ')}`)
 
-const { app, ctx } = await buildServer({ settings, opened, clock: systemClock })
+const { app, ctx } = await buildServer({ settings, store, clock: systemClock })
 const stopJobs = startJobs(ctx)
 await app.listen({ port: settings.port, host: settings.host })
 console.log(`Velmo is running: open http://localhost:${settings.port}/ (phone size: see README)`)
@@ -23,7 +23,7 @@ const stop = async (): Promise<void> => {
   stopping = true
   stopJobs()
   await app.close()
-  await opened.db.destroy()
+  await store.close()
   process.exit(0)
 }
 process.on('SIGINT', stop)

@@ -6,32 +6,32 @@ import fastifyStatic from '@fastify/static'
 import { ReplyCode } from '@velmo/contract'
 import type { Clock } from './clock.ts'
 import type { Settings } from './settings.ts'
-import type { OpenedDb } from './db/database.ts'
+import type { Store } from './db/database.ts'
 import type { ServiceContext } from './context.ts'
 import { acceptForms } from './http/form.ts'
 import { envelope, Refusal } from './http/reply.ts'
 import { describeValidation } from './http/validation.ts'
 import { sessionGone, sessionUser } from './http/session.ts'
 import { registerModules } from './modules/index.ts'
-import { PushChannel } from './modules/push/channel.ts'
-import { firstViewPages } from './modules/app/firstView.ts'
+import { firstViewPages } from './modules/app/index.ts'
+import { PushChannel } from './modules/push/index.ts'
 
 export interface ServerParts {
   settings: Settings
-  opened: OpenedDb
+  store: Store
   clock: Clock
 }
 
-export function makeContext({ settings, opened, clock }: ServerParts): ServiceContext {
+export function makeContext({ settings, store, clock }: ServerParts): ServiceContext {
   return {
-    db: opened.db,
-    sqlite: opened.sqlite,
+    store,
+    db: store.db,
     clock,
     settings,
     push: new PushChannel(),
-    optionalUser: (request) => sessionUser(opened.db, clock, request),
+    optionalUser: (request) => sessionUser(store.db, clock, request),
     requireUser: async (request) => {
-      const user = await sessionUser(opened.db, clock, request)
+      const user = await sessionUser(store.db, clock, request)
       if (!user) throw sessionGone()
       return user
     },

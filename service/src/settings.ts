@@ -3,24 +3,27 @@ import { fileURLToPath } from 'node:url'
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-function text(name: string, fallback: string): string {
-  const v = process.env[name]
-  return v === undefined || v === '' ? fallback : v
-}
+type Env = Record<string, string | undefined>
 
-function int(name: string, fallback: number): number {
-  const v = process.env[name]
-  if (v === undefined || v === '') return fallback
-  const n = Number(v)
-  if (!Number.isInteger(n)) throw new Error(`Setting ${name} must be a whole number, got "${v}"`)
-  return n
-}
+const reader = (env: Env) => ({
+  text(name: string, fallback: string): string {
+    const v = env[name]
+    return v === undefined || v === '' ? fallback : v
+  },
+  int(name: string, fallback: number): number {
+    const v = env[name]
+    if (v === undefined || v === '') return fallback
+    const n = Number(v)
+    if (!Number.isInteger(n)) throw new Error(`Setting ${name} must be a whole number, got "${v}"`)
+    return n
+  },
+})
 
 /** Development only: the service refuses to start with this key in production. */
 export const DEVELOPMENT_PARTNER_KEY = '0123456789abcdef'.repeat(4)
 
 /** The AES-256 key partners encrypt their hand-offs with, as 64 hex digits. */
-function partnerKey(mode: string): string {
+function partnerKey(text: (name: string, fallback: string) => string, mode: string): string {
   const key = text('PARTNER_KEY', DEVELOPMENT_PARTNER_KEY).toLowerCase()
   if (!/^[0-9a-f]{64}$/.test(key)) throw new Error('Setting PARTNER_KEY must be 64 hex digits (32 bytes)')
   if (mode === 'production' && key === DEVELOPMENT_PARTNER_KEY) {
@@ -29,9 +32,9 @@ function partnerKey(mode: string): string {
   return key
 }
 
-/** Every setting of the service, read once from the environment. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env) {
-  void env
+/** Every setting of the service, read once from the environment (or the variables a test gives). */
+export function readSettings(env: Env = process.env) {
+  const { text, int } = reader(env)
   const mode = text('NODE_ENV', 'development') === 'production' ? 'production' : 'development'
   return {
     mode: mode as 'production' | 'development',
@@ -43,6 +46,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     dataDir: text('DATA_DIR', path.join(serviceRoot, 'data')),
     /** The built app, served at "/". */
     appDir: text('APP_DIR', path.resolve(serviceRoot, '..', 'app', 'dist')),
+    /** The built service-desk console, served at "/desk/". */
+    deskDir: text('DESK_DIR', path.resolve(serviceRoot, '..', 'desk', 'dist')),
     /** Address under which the service is reached from outside (pictures, update packages). */
     publicUrl: text('PUBLIC_URL', ''),
     /** The phone apps whose https://<host>/pages/… links open them: the application id of both stores. */
@@ -78,9 +83,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env) {
     smsDailyPerAddress: int('SMS_DAILY_PER_ADDRESS', mode === 'production' ? 30 : 10000),
     /** From this many codes an address asked for today, a picture code must come along; 0 never. */
     smsPictureAfter: int('SMS_PICTURE_AFTER', mode === 'production' ? 3 : 0),
-    partnerKey: partnerKey(mode),
+    partnerKey: partnerKey(text, mode),
     /** How old a partner hand-off may be. */
     partnerMaxAgeSeconds: int('PARTNER_MAX_AGE_SECONDS', 300),
+    /** A desk session ends this long after login, however busy it is… */
+    deskSessionHours: int('DESK_SESSION_HOURS', 12),
+    /** …and earlier when the operator has been idle this long. */
+    deskIdleMinutes: int('DESK_IDLE_MINUTES', 30),
+    /** Refused desk logins allowed within the window, per name and per client address. */
+    deskLoginLimitPerName: int('DESK_LOGIN_LIMIT_PER_NAME', 5),
+    deskLoginLimitPerAddress: int('DESK_LOGIN_LIMIT_PER_ADDRESS', 20),
+    deskLoginWindowMinutes: int('DESK_LOGIN_WINDOW_MINUTES', 15),
   }
 }
 

@@ -357,7 +357,7 @@ describe('picture codes', () => {
 
 describe('partner hand-off', () => {
   let h: Harness
-  const key = readSettings().partnerKey
+  const key = readSettings({}).partnerKey
   const nowS = (): number => Math.floor(h.clock.now() / 1000)
   beforeAll(async () => {
     h = await harness()
@@ -472,14 +472,15 @@ describe('agreement pages', () => {
 })
 
 describe('settings', () => {
-  afterEach(() => vi.unstubAllEnvs())
-
   it('refuses to start in production with the development partner key, or with a malformed key', () => {
-    vi.stubEnv('NODE_ENV', 'production')
-    expect(() => readSettings()).toThrow(/PARTNER_KEY/)
-    vi.stubEnv('PARTNER_KEY', 'ab'.repeat(32))
-    expect(readSettings().partnerKey).toBe('ab'.repeat(32))
-    vi.stubEnv('PARTNER_KEY', 'short')
-    expect(() => readSettings()).toThrow(/64 hex/)
+    expect(() => readSettings({ NODE_ENV: 'production' })).toThrow(/PARTNER_KEY/)
+    expect(readSettings({ NODE_ENV: 'production', PARTNER_KEY: 'ab'.repeat(32) }).partnerKey).toBe('ab'.repeat(32))
+    expect(() => readSettings({ PARTNER_KEY: 'short' })).toThrow(/64 hex/)
+  })
+
+  it('reads the variables it is given, not the process environment', () => {
+    const s = readSettings({ PORT: '9123', LOCK_MINUTES: '5', PAYMENT_SANDBOX: 'off' })
+    expect([s.port, s.lockMinutes, s.paymentSandbox, s.hotline]).toEqual([9123, 5, false, '400-820-6688'])
+    expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/)
   })
 })

@@ -2,16 +2,17 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BannerEntry, CityListReply, FilmRow, HotFilmReply, LocationRecord, Paged } from '@velmo/contract'
 import { startHarness, type Harness } from './harness.ts'
 import { seedCities } from '../src/db/seed/cities.ts'
 import { seedFilms } from '../src/db/seed/films.ts'
 import { seedBanners } from '../src/db/seed/banners.ts'
-import type { Db } from '../src/db/database.ts'
-import { greatCircleKm } from '../src/modules/catalogue/geo.ts'
+import { openDatabase, type Db } from '../src/db/database.ts'
+import { greatCircleKm } from '../src/shared/geo.ts'
 import { lines } from '../src/modules/catalogue/art/svg.ts'
-import { ReadCache } from '../src/modules/catalogue/read-cache.ts'
+import { ReadCache } from '../src/db/readCache.ts'
 
 describe('with the seeded catalogue', () => {
   let h: Harness
@@ -404,13 +405,12 @@ describe('the read cache', () => {
   it('reads again after another process commits, and never keeps a failed read', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-cache-'))
     const file = path.join(dir, 'cache.db')
-    const service = new SQLite(file)
+    const service = openDatabase(file, { outsideCheckMs: 0 })
     const operator = new SQLite(file)
     try {
-      service.pragma('journal_mode = WAL')
-      service.exec('create table t (x integer)')
-      const cache = new ReadCache(service, 0)
-      const count = () => Promise.resolve(service.prepare<[], number>('select count(*) from t').pluck().get()!)
+      operator.exec('create table t (x integer)')
+      const cache = new ReadCache(service)
+      const count = async () => (await sql<{ n: number }>`select count(*) as n from t`.execute(service.db)).rows[0]!.n
       expect(await cache.get('n', count)).toBe(0)
       operator.exec('insert into t values (1)')
       expect(await cache.get('n', count)).toBe(1)
@@ -418,7 +418,7 @@ describe('the read cache', () => {
       expect(await cache.get('bad', count)).toBe(1)
     } finally {
       operator.close()
-      service.close()
+      await service.close()
       fs.rmSync(dir, { recursive: true, force: true })
     }
   })

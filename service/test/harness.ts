@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { ServiceReply } from '@velmo/contract'
 import { ManualClock } from '../src/clock.ts'
-import { openDatabase, type OpenedDb } from '../src/db/database.ts'
+import { openDatabase, type Store } from '../src/db/database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { readSettings, type Settings } from '../src/settings.ts'
 import { buildServer } from '../src/server.ts'
@@ -11,7 +11,7 @@ import { createSession } from '../src/http/session.ts'
 export interface Harness {
   app: FastifyInstance
   ctx: ServiceContext
-  opened: OpenedDb
+  opened: Store
   clock: ManualClock
   /** Posts a form like the app does and returns the decoded reply. */
   post<T = unknown>(path: string, fields?: Record<string, string | number>, token?: string): Promise<ServiceReply<T>>
@@ -23,15 +23,15 @@ export interface Harness {
 
 /** A service on a fresh in-memory database built by the real migrations; `fixture` adds rows. */
 export async function startHarness(
-  fixture?: (opened: OpenedDb, clock: ManualClock) => Promise<void>,
+  fixture?: (opened: Store, clock: ManualClock) => Promise<void>,
   overrides: Partial<Settings> = {},
 ): Promise<Harness> {
   const clock = new ManualClock()
   const opened = openDatabase(':memory:')
   await migrate(opened.db)
   if (fixture) await fixture(opened, clock)
-  const settings = { ...readSettings(), appDir: '/nonexistent', logLevel: 'silent', ...overrides }
-  const { app, ctx } = await buildServer({ settings, opened, clock })
+  const settings = { ...readSettings({}), appDir: '/nonexistent', logLevel: 'silent', ...overrides }
+  const { app, ctx } = await buildServer({ settings, store: opened, clock })
   const call = async <T>(method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}, token = '') => {
     const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
     const opts: InjectOptions = {
@@ -63,7 +63,7 @@ export async function startHarness(
     },
     async close() {
       await app.close()
-      await opened.db.destroy()
+      await opened.close()
     },
   }
 }

@@ -15,7 +15,7 @@ import { startHarness, type Harness } from './harness.ts'
 import { buildPurchaseFixture, siteData, type PurchaseFixture } from './purchaseFixture.ts'
 import { ALIPAY_OMIT, UNIONPAY_OMIT, signFields, type Fields } from '../src/modules/payments/signing.ts'
 import { issueDueOrders, markShown } from '../src/modules/orders/issuing.ts'
-import { purchaseJobs } from '../src/jobs/purchase.ts'
+import { areaJobs } from '../src/modules/index.ts'
 
 let h: Harness
 let f: PurchaseFixture
@@ -224,7 +224,7 @@ describe('notifications', () => {
   it('takes a payment that arrives late when nobody took the seats meanwhile', async () => {
     const p = await openCashier('yunPay')
     h.clock.advance(16 * 60_000)
-    await purchaseJobs.find((j) => j.name === 'hold-expiry')!.run(h.ctx)
+    await areaJobs.find((j) => j.name === 'hold-expiry')!.run(h.ctx)
     expect((await orderRow(p.orderId)).status).toBe('closed')
     expect(await judge(p)).toBe(0)
     await act('confirm', p.trade.trade_no)

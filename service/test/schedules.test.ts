@@ -15,9 +15,9 @@ import type {
 import { startHarness, type Harness } from './harness.ts'
 import type { Db } from '../src/db/database.ts'
 import { ManualClock } from '../src/clock.ts'
-import { chinaDate, showDateLabel } from '../src/modules/schedules/chinaTime.ts'
-import { greatCircleKm, oneDecimal } from '../src/modules/schedules/distance.ts'
-import { fillSchedule } from '../src/modules/schedules/fillSchedule.ts'
+import { chinaDate, showDateLabel } from '../src/shared/chinaTime.ts'
+import { greatCircleKm, oneDecimal } from '../src/shared/geo.ts'
+import { fillSchedule } from '../src/db/fillSchedule.ts'
 import { seed } from '../src/db/seed/index.ts'
 
 // The harness clock starts at 2026-12-23 10:00 in China (a Wednesday).
@@ -205,7 +205,7 @@ describe('distances and China dates', () => {
     ['the same point', [39.9, 116.4, 39.9, 116.4], 0],
     ['across the date line', [0, 179.9, 0, -179.9], 22.2],
   ] as const)('%s', (_name, [a, b, c, d], km) => {
-    expect(oneDecimal(greatCircleKm(a, b, c, d))).toBeCloseTo(km, 1)
+    expect(oneDecimal(greatCircleKm({ latitude: a, longitude: b }, { latitude: c, longitude: d }))).toBeCloseTo(km, 1)
   })
 
   it.each([
@@ -594,8 +594,8 @@ describe('seeded data', () => {
   let seeded: Harness
 
   beforeAll(async () => {
-    seeded = await startHarness(async ({ db }, clock) => {
-      await seed({ db, clock })
+    seeded = await startHarness(async (store, clock) => {
+      await seed({ store, clock })
     })
   })
   afterAll(() => seeded.close())
@@ -680,8 +680,8 @@ describe('seeded data', () => {
   })
 
   it('builds the same data every time', async () => {
-    const again = await startHarness(async ({ db }, clock) => {
-      await seed({ db, clock })
+    const again = await startHarness(async (store, clock) => {
+      await seed({ store, clock })
     })
     try {
       const digest = (db: Db) =>

@@ -200,12 +200,12 @@ describe('giving seats back', () => {
 describe('many buyers at once', () => {
   it('never puts a seat in two active orders and answers every loser with 411', async () => {
     const show = f.spare()
-    const users = await Promise.all(Array.from({ length: 50 }, () => h.login()))
+    const users = await Promise.all(Array.from({ length: 100 }, () => h.login()))
     const pool = ['2-1', '2-2', '2-3', '2-4', '2-5', '2-6', '2-7', '2-8', '3-1', '3-2']
-    const requests = Array.from({ length: 200 }, (_, i) => {
+    const requests = Array.from({ length: 1000 }, (_, i) => {
       const start = (i * 7) % (pool.length - 2)
       const codes = pool.slice(start, start + 1 + (i % 3))
-      return { token: users[i % 50]!.token, codes }
+      return { token: users[i % 100]!.token, codes }
     })
     const replies = await Promise.all(requests.map((r) => order(r.token, show, r.codes)))
     const codes = replies.map((r) => r.code)

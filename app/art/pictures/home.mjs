@@ -62,7 +62,7 @@ const tabPictures = Object.fromEntries(
 )
 
 /** An empty-state illustration: a soft floor, a card and the motif drawn on top. */
-const emptyState = (motif) => ({
+export const emptyState = (motif) => ({
   width: 480,
   svg: svg(
     240,
@@ -193,6 +193,19 @@ export const pictures = {
       `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#3d7bff"/><stop offset="1" stop-color="#5fa0ff"/></linearGradient></defs>
       <path d="M0 0h66v20a12 12 0 0 1-12 12H0z" fill="url(#g)"/>
       <text x="33" y="22" text-anchor="middle" font-family="Noto Sans CJK SC, Noto Serif CJK SC, sans-serif" font-size="17" font-weight="700" fill="#fff">预售</text>`,
+    ),
+  },
+
+  // The other pre-sale badge: a rounded orange tag for the coming-soon rows.
+  'static/images/presale2.png': {
+    width: 144,
+    svg: svg(
+      72,
+      34,
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#ff8a3d"/><stop offset="1" stop-color="${brand}"/></linearGradient></defs>
+      <rect x="1" y="1" width="70" height="32" rx="8" fill="url(#g)"/>
+      <circle cx="15" cy="17" r="6.5" fill="none" stroke="#fff" stroke-width="2"/><path d="M15 13.5V17l2.5 2" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round"/>
+      <text x="45" y="23" text-anchor="middle" font-family="Noto Sans CJK SC, Noto Serif CJK SC, sans-serif" font-size="16" font-weight="700" fill="#fff">预售</text>`,
     ),
   },
 

@@ -1,5 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '../framework/navigator.ts'
+import { registerPages } from '../framework/registry.ts'
+import { otherPage, pages } from '../pages.ts'
 import { goPage, showToast } from './navigation.ts'
 
 vi.mock('../framework/overlays.ts', () => ({
@@ -18,6 +20,7 @@ const stackRoutes = async () => {
 
 // The first navigation compiles the home screen, which can take seconds on a busy machine.
 beforeAll(async () => {
+  registerPages(pages, otherPage)
   history.replaceState(null, '', '/')
   await navigator.relaunch('/')
 }, 60_000)

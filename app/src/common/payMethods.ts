@@ -1,22 +1,28 @@
-import type { PayMethodRecord } from '@velmo/contract'
+import type { PackPayMethodRecord, PayMethodRecord } from '@velmo/contract'
+
+/** A row of a pay sheet: the order's list carries `mark`, the coupon pack offer's `is_mark`. */
+export type PayMethod = PayMethodRecord | PackPayMethodRecord
 
 /**
  * Makes one method the only chosen one and returns its id; a method whose `is_can` is
  * exactly 0 cannot be chosen (null). One that is below 0 is shown as not usable but may be chosen.
  */
-export function choosePayMethod(list: PayMethodRecord[], method: PayMethodRecord): number | null {
+export function choosePayMethod(list: PayMethod[], method: PayMethod): number | null {
   if (Number(method.is_can) === 0) return null
   for (const m of list) m.is_select = 0
   method.is_select = 1
   return Number(method.pay_id)
 }
 
-/** The service's advance choice: every method it marked, in order; the last usable one wins. */
-export function advanceChoice(list: PayMethodRecord[]): number | null {
-  let chosen: number | null = null
-  for (const m of list.filter((x) => Number(x.is_select) === 1)) chosen = choosePayMethod(list, m) ?? chosen
-  return chosen
+/**
+ * The service's advance choice among the methods it marked that can be chosen: the order's sheet
+ * keeps the last of them, the coupon and booking sheets the first.
+ */
+export function advanceChoice(list: PayMethod[], keep: 'first' | 'last' = 'last'): number | null {
+  const marked = list.filter((m) => Number(m.is_select) === 1 && Number(m.is_can) !== 0)
+  const pick = keep === 'first' ? marked[0] : marked.at(-1)
+  return pick ? choosePayMethod(list, pick) : null
 }
 
-export const usable = (m: PayMethodRecord): boolean => Number(m.is_can) > 0
-export const hasNote = (m: PayMethodRecord): boolean => Number(m.mark) > 0
+export const usable = (m: PayMethod): boolean => Number(m.is_can) > 0
+export const hasNote = (m: PayMethod): boolean => Number('mark' in m ? m.mark : m.is_mark) > 0

@@ -1,6 +1,5 @@
-import type { JudgePayReply, ServiceReply } from '@velmo/contract'
 import type { Query } from '../framework/route.ts'
-import type { Lenient } from './lenient.ts'
+import { payPoll, RESULT_POLL, type PayState, type PollReply } from './payPoll.ts'
 
 /** The state every purchase-result screen keeps under these names. */
 export interface PayResultState {
@@ -29,42 +28,25 @@ export const tipFor = (paycode: number): string => TIPS[paycode] ?? UNKNOWN_FAIL
 /** Compared as a number; absent counts as 5. */
 export const readPaycode = (value: string | undefined): number => (value === undefined || value === '' ? 5 : Number(value))
 
-const POLL_TICKS = 300
-const POLL_MS = 1000
+export type Poll = (orderId: number | string) => Promise<PollReply>
 
-export type Poll = (orderId: number | string) => Promise<ServiceReply<Lenient<JudgePayReply> | null>>
+const TIP_OF: Record<PayState, string> = { pending: '支付处理中', paid: '支付成功', failed: UNKNOWN_FAILURE }
 
 /**
  * The outcome of a purchase handed to a provider: a provider success is confirmed by asking the
- * service once on every show and once a second within 300 ticks; any other outcome is shown as is.
+ * service once on every show and on each tick of the result poll; any other outcome is shown as is.
  */
-export function createPayResult(state: PayResultState, poll: Poll) {
-  const stop = (): void => {
-    if (state.timeInterval) clearInterval(state.timeInterval)
-    state.timeInterval = null
-  }
-
-  const ask = (): void => {
-    poll(state.order_id).then(
-      (res) => {
-        const isPay = Number(res.data?.isPay)
-        if (isPay === 0) {
-          state.paySuccess = false
-          state.tip = '支付处理中'
-        } else if (isPay === 1) {
-          state.paySuccess = true
-          state.tip = '支付成功'
-          stop()
-        } else {
-          state.paySuccess = false
-          state.tip = UNKNOWN_FAILURE
-          stop()
-        }
-        state.show = true
-      },
-      () => undefined,
-    )
-  }
+export function createPayResult(state: PayResultState, ask: Poll) {
+  const poll = payPoll(
+    RESULT_POLL,
+    () => ask(state.order_id),
+    (pay) => {
+      state.paySuccess = pay === 'paid'
+      state.tip = TIP_OF[pay]
+      state.show = true
+    },
+    (timer) => (state.timeInterval = timer),
+  )
 
   return {
     /** Reads the query; false when the order is missing. */
@@ -72,22 +54,14 @@ export function createPayResult(state: PayResultState, poll: Poll) {
       if (!query.order_id) return false
       state.order_id = query.order_id
       state.paycode = readPaycode(query.paycode)
-      if (state.paycode === 0 && !state.paySuccess) {
-        let ticks = POLL_TICKS
-        stop()
-        state.timeInterval = setInterval(() => {
-          ticks -= 1
-          if (ticks <= 0) stop()
-          else ask()
-        }, POLL_MS)
-      }
+      if (state.paycode === 0 && !state.paySuccess) poll.start()
       return true
     },
     evaluate(): void {
-      if (state.paycode === 0) return ask()
+      if (state.paycode === 0) return poll.askNow()
       state.tip = tipFor(state.paycode)
       state.show = true
     },
-    stop,
+    stop: poll.stop,
   }
 }

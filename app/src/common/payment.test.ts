@@ -164,6 +164,19 @@ describe('paying a hall booking', () => {
     expect(post.mock.calls.filter(([p]) => p === 'payment/ali/packagejudgePay')).toHaveLength(2)
   })
 
+  it('a second hall-booking poll for the same screen replaces the first', async () => {
+    post.mockImplementation((path) => (path === 'payment/package/pay' ? ok({ payConfig: 'x' }) : ok({ isPay: 0 })))
+    cashier.mockResolvedValue(ALIPAY)
+    const s = payingScreen()
+    payment.packageAliPay(s, 3, 'aliPay')
+    await vi.advanceTimersByTimeAsync(0)
+    payment.packageAliPay(s, 3, 'aliPay')
+    await vi.advanceTimersByTimeAsync(0)
+    post.mockClear()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(post.mock.calls.filter(([p]) => p === 'payment/ali/packagejudgePay')).toHaveLength(4)
+  })
+
   it.each([
     ['Alipay cancelled', 'aliPay', 'android', ALIPAY_CANCEL, '取消支付'],
     ['UnionPay not paid', 'yunPay', 'android', UNION('fail'), '支付取消'],

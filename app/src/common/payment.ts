@@ -1,9 +1,10 @@
-import type { JudgePayReply, OrderPayReply, ServiceReply } from '@velmo/contract'
+import type { ServiceReply } from '@velmo/contract'
 import { http } from './request.ts'
 import { paymentProviders } from '../platform/payment.ts'
 import { platformName } from '../platform/system.ts'
 import { hideLoading, showLoading, toast } from '../framework/overlays.ts'
 import type { Mode, Target } from './navigation.ts'
+import { HALL_BOOKING_POLL, payPoll, type PayPoll } from './payPoll.ts'
 
 export type TradeType = 'order' | 'bonus' | 'level' | 'bonusShop'
 
@@ -23,6 +24,10 @@ export interface PayingScreen {
   unLockSeat?: () => void
   /** Hall bookings keep their status poll here. */
   intervalName?: ReturnType<typeof setInterval> | null
+}
+
+interface PayParams {
+  payConfig?: unknown
 }
 
 const IOS_REFUSAL = '您选择的支付方式已停用，请刷新后重试'
@@ -60,11 +65,13 @@ function callUnionPlugin(payConfig: unknown, receiver: (paid: boolean) => void):
 }
 
 /** A reply that carries no provider parameters cannot be paid; its message says why. */
-function refusedReply(res: ServiceReply<OrderPayReply | null>): boolean {
+function refusedReply(res: ServiceReply<PayParams | null>): boolean {
   if (res.code === 200 && res.data && res.data.payConfig !== undefined && res.data.payConfig !== null) return false
   if (res.msg) toast({ title: res.msg })
   return true
 }
+
+const hallPolls = new WeakMap<PayingScreen, PayPoll>()
 
 export const payment = {
   /** Pays an order through the chosen provider, then the result screen of its kind replaces the payer. */
@@ -112,7 +119,7 @@ export const payment = {
       hideLoading()
       screen.app.showToast('取消支付')
     }
-    http.post<OrderPayReply | null>('payment/package/pay', { order_id, pay_code }).then((res) => {
+    http.post<PayParams | null>('payment/package/pay', { order_id, pay_code }).then((res) => {
       const payConfig = res.data?.payConfig
       if (pay_code === 'yunPay') {
         if (isIOS()) return screen.app.showToast(IOS_REFUSAL)
@@ -125,20 +132,21 @@ export const payment = {
 
   paySuccess(screen: PayingScreen, order_id: number | string): void {
     showLoading('支付处理中')
-    const timer = setInterval(() => {
-      http.post<JudgePayReply | null>('payment/ali/packagejudgePay', { order_id }).then(
-        (res) => {
-          const isPay = Number(res.data?.isPay)
-          if (isPay === 0) return
-          clearInterval(timer)
-          hideLoading()
-          if (isPay === 1) screen.app.showToast('支付成功', '/pages/cinema/member/index')
-          else screen.app.showToast('未知原因，支付失败')
-        },
-        () => undefined,
-      )
-    }, 500)
-    screen.intervalName = timer
+    // A second poll for the same screen replaces the first rather than running beside it.
+    hallPolls.get(screen)?.stop()
+    const poll = payPoll(
+      HALL_BOOKING_POLL,
+      () => http.post<{ isPay?: unknown } | null>('payment/ali/packagejudgePay', { order_id }),
+      (pay) => {
+        if (pay === 'pending') return
+        hideLoading()
+        if (pay === 'paid') screen.app.showToast('支付成功', '/pages/cinema/member/index')
+        else screen.app.showToast('未知原因，支付失败')
+      },
+      (timer) => (screen.intervalName = timer),
+    )
+    hallPolls.set(screen, poll)
+    poll.start()
   },
 }
 

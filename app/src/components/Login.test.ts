@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Login from './Login.vue'
 
 vi.mock('../common/request.ts', () => ({ http: { post: vi.fn() } }))
-vi.mock('../common/navigation.ts', () => ({ goPage: vi.fn(), showToast: vi.fn() }))
+vi.mock('../common/navigation.ts', async (original) => ({ ...(await original<object>()), goPage: vi.fn(), showToast: vi.fn() }))
 vi.mock('../framework/overlays.ts', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
 const { http } = await import('../common/request.ts')
 const { showToast, goPage } = await import('../common/navigation.ts')

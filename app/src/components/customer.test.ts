@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { config } from '../config.ts'
 
-vi.mock('../common/helpers.ts', () => ({ copy: vi.fn() }))
+vi.mock('../common/helpers.ts', async (original) => ({ ...(await original<object>()), copy: vi.fn() }))
 vi.mock('../platform/phone.ts', () => ({ dial: vi.fn() }))
 vi.mock('../platform/system.ts', () => ({ platformName: vi.fn(() => 'android') }))
 const { copy } = await import('../common/helpers.ts')

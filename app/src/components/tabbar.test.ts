@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { visibleTabs } from './tabs.ts'
 
 vi.mock('../common/request.ts', () => ({ http: { post: vi.fn() } }))
-vi.mock('../common/navigation.ts', () => ({ goPage: vi.fn() }))
-vi.mock('../common/helpers.ts', () => ({ copy: vi.fn() }))
+vi.mock('../common/navigation.ts', async (original) => ({ ...(await original<object>()), goPage: vi.fn() }))
+vi.mock('../common/helpers.ts', async (original) => ({ ...(await original<object>()), copy: vi.fn() }))
 const { http } = await import('../common/request.ts')
 const { goPage } = await import('../common/navigation.ts')
 const tabbar = (await import('./tabbar.vue')).default

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('../common/navigation.ts', () => ({ goPage: vi.fn() }))
+vi.mock('../common/navigation.ts', async (original) => ({ ...(await original<object>()), goPage: vi.fn() }))
 const { goPage } = await import('../common/navigation.ts')
 const uDefault = (await import('./uDefault.vue')).default
 

@@ -4,7 +4,11 @@ import type { UpdateRecord } from '@velmo/contract'
 import type { PlatformName } from '../platform/system.ts'
 import { startUpdate, type UpdateDeps, type UpdateDialogState } from './updateFlow.ts'
 
-vi.mock('../framework/overlays.ts', () => ({ toast: vi.fn(), modal: vi.fn(() => Promise.resolve(true)) }))
+vi.mock('../framework/overlays.ts', async (original) => ({
+  ...(await original<object>()),
+  toast: vi.fn(),
+  modal: vi.fn(() => Promise.resolve(true)),
+}))
 vi.mock('../platform/runtime.ts', () => ({
   runtime: { quit: vi.fn(), openURL: vi.fn(), download: vi.fn(), install: vi.fn(), restart: vi.fn() },
 }))
@@ -127,7 +131,7 @@ describe('the update dialog', () => {
     expect(w.text()).toContain('下载失败')
     expect(w.text()).not.toContain('正在下载中')
     expect(runtime.install).not.toHaveBeenCalled()
-    expect(toast).toHaveBeenCalledWith({ title: '更新失败，请关闭app重试', duration: 2000 })
+    expect(toast).toHaveBeenCalledWith({ title: '更新失败，请关闭app重试', duration: 2000, icon: 'none' })
   })
 
   it('stays in its offer state after opening the outside address', async () => {

@@ -1,5 +1,5 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component } from 'vue'
-import { entryRoute, findPage, type PageSettings } from '../pages.ts'
+import { entryPage, findPage, type PageSettings } from './registry.ts'
 import { PageStack, type PageEntry, type StackChange } from './pageStack.ts'
 import { PageInstance } from './lifecycle.ts'
 import { resolveTarget, toUrl, type RouteTarget } from './route.ts'
@@ -29,13 +29,13 @@ const serial = <T>(job: () => Promise<T>): Promise<T> => {
   return next
 }
 
-const target = (t: string): RouteTarget => resolveTarget(t, stack.top?.route, entryRoute)
+const target = (t: string): RouteTarget => resolveTarget(t, stack.top?.route, entryPage().route)
 
 const known = (t: RouteTarget): { t: RouteTarget; settings: PageSettings } => {
   const settings = findPage(t.route)
   if (settings) return { t, settings }
   console.warn(`unknown screen ${t.route}, opening the entry screen`)
-  return { t: { route: entryRoute, query: {} }, settings: findPage(entryRoute)! }
+  return { t: { route: entryPage().route, query: {} }, settings: entryPage() }
 }
 
 /** A screen's component and, where the registry turns it on, its pull-down wrapper. */
@@ -109,8 +109,8 @@ export const navigator = {
       const settings = top && findPage(top.route)
       if (stack.size > 1) return apply(() => stack.back(1), null)
       if (settings?.isQuit) return quitHandler()
-      const entry = findPage(entryRoute)!
-      return apply(() => stack.replace({ route: entryRoute, query: {} }), entry)
+      const entry = entryPage()
+      return apply(() => stack.replace({ route: entry.route, query: {} }), entry)
     })
   },
   /** Completes once every navigation asked for so far has happened. */
@@ -123,7 +123,7 @@ export const navigator = {
   /** Opens the screen the address names, or the entry screen. */
   start(): Promise<void> {
     const hash = location.hash.replace(/^#/, '')
-    const first = hash.startsWith('/pages/') && findPage(resolveTarget(hash, undefined, entryRoute).route) ? hash : '/'
+    const first = hash.startsWith('/pages/') && findPage(resolveTarget(hash, undefined, entryPage().route).route) ? hash : '/'
     history.replaceState({ velmo: 'base' }, '', location.href)
     history.pushState({ velmo: 'top' }, '', location.href)
     window.addEventListener('popstate', () => {

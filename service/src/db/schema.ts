@@ -3,5 +3,6 @@ import type { CatalogueTables } from './tables/catalogue.ts'
 import type { CinemaTables } from './tables/cinemas.ts'
 import type { AccountTables } from './tables/accounts.ts'
 import type { OrderTables } from './tables/orders.ts'
+import type { DeskTables } from './tables/desk.ts'
 
-export interface Database extends CoreTables, CatalogueTables, CinemaTables, AccountTables, OrderTables {}
+export interface Database extends CoreTables, CatalogueTables, CinemaTables, AccountTables, OrderTables, DeskTables {}

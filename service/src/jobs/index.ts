@@ -1,20 +1,9 @@
 import type { ServiceContext } from '../context.ts'
-import { purgeAccounts } from '../modules/accounts/purge.ts'
-import { scheduleDays } from './scheduleDays.ts'
-import { purchaseJobs } from './purchase.ts'
+import { areaJobs } from '../modules/index.ts'
+import type { Job } from './job.ts'
 
-export interface Job {
-  name: string
-  everyMs: number
-  /** Also run once as the service starts, for work that piled up while it was down. */
-  atStart?: boolean
-  run(ctx: ServiceContext): Promise<void>
-}
-
-const jobs: Job[] = [purgeAccounts, scheduleDays, ...purchaseJobs]
-
-/** Starts the background jobs; returns a function that stops them. */
-export function startJobs(ctx: ServiceContext): () => void {
+/** Starts the areas' background jobs; returns a function that stops them. */
+export function startJobs(ctx: ServiceContext, jobs: Job[] = areaJobs): () => void {
   const run = (job: Job): void => {
     job.run(ctx).catch((err: unknown) => console.error(`job ${job.name} failed`, err))
   }

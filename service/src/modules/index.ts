@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../context.ts'
-import { appRoutes } from './app/routes.ts'
-import { pushRoutes } from './push/routes.ts'
-import { accountRoutes } from './accounts/routes.ts'
-import { scheduleRoutes } from './schedules/routes.ts'
-import { catalogueRoutes } from './catalogue/routes.ts'
-import { seatRoutes } from './seats/routes.ts'
-import { orderRoutes } from './orders/routes.ts'
-import { paymentRoutes } from './payments/routes.ts'
-import { sandboxRoutes } from './payments/sandbox/routes.ts'
+import type { Job } from '../jobs/job.ts'
+import { accountJobs, accountRoutes } from './accounts/index.ts'
+import { appRoutes } from './app/index.ts'
+import { catalogueRoutes } from './catalogue/index.ts'
+import { orderJobs, orderRoutes } from './orders/index.ts'
+import { paymentJobs, paymentRoutes, sandboxRoutes } from './payments/index.ts'
+import { pushRoutes } from './push/index.ts'
+import { scheduleJobs, scheduleRoutes } from './schedules/index.ts'
+import { seatJobs, seatRoutes } from './seats/index.ts'
+import { deskJobs, deskRoutes } from './desk/index.ts'
 
 /** Every area registers its endpoints here. */
 export function registerModules(app: FastifyInstance, ctx: ServiceContext): void {
@@ -21,4 +22,8 @@ export function registerModules(app: FastifyInstance, ctx: ServiceContext): void
   orderRoutes(app, ctx)
   paymentRoutes(app, ctx)
   sandboxRoutes(app, ctx)
+  deskRoutes(app, ctx)
 }
+
+/** The background jobs of every area. */
+export const areaJobs: Job[] = [...accountJobs, ...scheduleJobs, ...seatJobs, ...orderJobs, ...paymentJobs, ...deskJobs]

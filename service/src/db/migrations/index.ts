@@ -5,6 +5,7 @@ import * as catalogueMore from './0003_catalogue_more.ts'
 import * as cinemas from './0004_cinemas.ts'
 import * as accounts from './0005_accounts.ts'
 import * as orders from './0006_orders.ts'
+import * as desk from './0008_desk.ts'
 
 type Up = { up(db: Kysely<unknown>): Promise<void> }
 
@@ -16,6 +17,7 @@ const all: Record<string, Up> = {
   '0004_cinemas': cinemas,
   '0005_accounts': accounts,
   '0006_orders': orders,
+  '0008_desk': desk,
 }
 
 export const migrations: Record<string, Migration> = all

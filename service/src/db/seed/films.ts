@@ -1,12 +1,9 @@
 import type { Db } from '../database.ts'
 import type { SeedStep } from './index.ts'
+import { chinaDate } from '../../shared/chinaTime.ts'
 import { comingSoon, nowShowing, type FilmSeed } from './film-catalogue.ts'
 
 const DAY_MS = 86_400_000
-const CHINA_OFFSET_MS = 8 * 3_600_000
-
-/** The calendar date in China, "2026-12-23". */
-export const chinaDate = (ms: number): string => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10)
 
 const names = (list?: string): string[] => (list ? list.split(',') : [])
 

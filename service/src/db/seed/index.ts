@@ -1,4 +1,4 @@
-import type { Db } from '../database.ts'
+import type { Db, Store } from '../database.ts'
 import type { Clock } from '../../clock.ts'
 import { seedCore } from './core.ts'
 import { seedCities } from './cities.ts'
@@ -8,6 +8,11 @@ import { seedCinemas } from './cinemas/index.ts'
 
 export interface SeedContext {
   db: Db
+  clock: Clock
+}
+
+export interface SeedTarget {
+  store: Store
   clock: Clock
 }
 
@@ -21,14 +26,14 @@ export interface SeedStep {
 const steps: SeedStep[] = [seedCore, seedCities, seedFilms, seedBanners, seedCinemas]
 
 /** Runs every step this database has not had yet, so an old database gains new data too. */
-export async function seed(ctx: SeedContext): Promise<string[]> {
-  const done = new Set((await ctx.db.selectFrom('seed_log').select('step').execute()).map((r) => r.step))
+export async function seed({ store, clock }: SeedTarget): Promise<string[]> {
+  const done = new Set((await store.db.selectFrom('seed_log').select('step').execute()).map((r) => r.step))
   const ran: string[] = []
   for (const step of steps) {
     if (done.has(step.name)) continue
-    await ctx.db.transaction().execute(async (trx) => {
-      await step.run({ ...ctx, db: trx })
-      await trx.insertInto('seed_log').values({ step: step.name, done_at: ctx.clock.now() }).execute()
+    await store.transaction(async (tx) => {
+      await step.run({ db: tx, clock })
+      await tx.insertInto('seed_log').values({ step: step.name, done_at: clock.now() }).execute()
     })
     ran.push(step.name)
   }

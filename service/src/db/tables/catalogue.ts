@@ -63,3 +63,13 @@ export interface CatalogueTables {
     sort: number
   }
 }
+
+/** The versions a film's `versions` column lists; nothing for text that is not such a list. */
+export function versionList(text: string): string[] {
+  try {
+    const list: unknown = JSON.parse(text)
+    return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string' && v !== '') : []
+  } catch {
+    return []
+  }
+}

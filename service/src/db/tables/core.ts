@@ -25,6 +25,8 @@ export interface CoreTables {
     nickname: string
     avatar: string
     level_id: number
+    /** When the membership ends; the membership job sets `level_id` back to 0 then. */
+    level_ends_at: Generated<number | null>
     clientid: string
     created_at: number
     closed_at: number | null

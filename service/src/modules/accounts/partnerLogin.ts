@@ -28,7 +28,7 @@ export async function partnerLogin(ctx: ServiceContext, encryptedData: string, i
     .executeTakeFirst()
   if (taken.numInsertedOrUpdatedRows !== 1n) throw badRequest('登录信息已使用，请返回重新进入')
 
-  const link = await ctx.db.transaction().execute(async (trx) => {
+  const link = await ctx.store.transaction(async (trx) => {
     const known = await trx
       .selectFrom('partner_links')
       .innerJoin('users', 'users.id', 'partner_links.user_id')

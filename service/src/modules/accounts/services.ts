@@ -22,7 +22,7 @@ export function accountServices(ctx: ServiceContext): AccountServices {
   if (!s) {
     const { gateway, outbox } = chooseGateway(ctx.settings)
     const pictures = new PictureCodes(ctx.db, ctx.clock, ctx.settings.mode !== 'production')
-    s = { sms: new SmsCodes(ctx.db, ctx.clock, ctx.settings, gateway, pictures), pictures, outbox }
+    s = { sms: new SmsCodes(ctx.store, ctx.clock, ctx.settings, gateway, pictures), pictures, outbox }
     made.set(ctx, s)
   }
   return s

@@ -1,20 +1,16 @@
 import crypto from 'node:crypto'
 import { AccountCode, mobilePattern, ReplyCode } from '@velmo/contract'
-import type { Db } from '../../db/database.ts'
+import type { Db, Store } from '../../db/database.ts'
 import type { Clock } from '../../clock.ts'
 import type { Settings } from '../../settings.ts'
 import { badRequest, Refusal } from '../../http/reply.ts'
+import { chinaDayStart } from '../../shared/chinaTime.ts'
 import type { SmsGateway } from './sms/gateway.ts'
 import type { PictureCodes } from './pictureCodes.ts'
 import { codeMatches, hashCode } from './secrets.ts'
 
 const LIFETIME_MS = 5 * 60_000
 const MAX_TRIES = 5
-const DAY_MS = 86_400_000
-// Daily limits follow the calendar day of our users, China time.
-const CHINA_OFFSET_MS = 8 * 3_600_000
-
-export const dayStart = (now: number): number => Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 
 export const newCode = (): string => String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
 
@@ -46,7 +42,7 @@ export interface ConsumeRequest {
 /** SMS codes: random, sent through the gateway, kept only as a slow hash, short-lived, single-use. */
 export class SmsCodes {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly clock: Clock,
     private readonly settings: Settings,
     private readonly gateway: SmsGateway,
@@ -58,7 +54,7 @@ export class SmsCodes {
     const code = newCode()
     const codeHash = await hashCode(code)
     // The limits are checked and the slot taken in one step, so parallel requests cannot slip past them.
-    const id = await this.db.transaction().execute(async (trx) => {
+    const id = await this.store.transaction(async (trx) => {
       const now = this.clock.now()
       await this.checkLimits(trx, phone, r, now)
       const row = await trx
@@ -81,7 +77,7 @@ export class SmsCodes {
       await this.gateway.send({ phone, text: smsText(code), code })
     } catch (err) {
       // Not delivered: the code is gone and does not count against the limits.
-      await this.db.deleteFrom('sms_codes').where('id', '=', id).execute()
+      await this.store.db.deleteFrom('sms_codes').where('id', '=', id).execute()
       console.error('SMS not delivered:', err instanceof Error ? err.message : 'unknown error')
       throw new Refusal(AccountCode.smsUnavailable, '短信发送失败，请稍后再试')
     }
@@ -98,7 +94,8 @@ export class SmsCodes {
       .executeTakeFirst()
     const wait = last ? Math.ceil((last.created_at + s.smsIntervalSeconds * 1000 - now) / 1000) : 0
     if (wait > 0) throw new Refusal(ReplyCode.tooMany, `验证码发送过于频繁，请${wait}秒后再试`)
-    const today = dayStart(now)
+    // Daily limits follow the calendar day of our users, China time.
+    const today = chinaDayStart(now)
     const count = async (column: 'phone' | 'client_ip', value: string): Promise<number> => {
       const row = await db
         .selectFrom('sms_codes')
@@ -125,7 +122,7 @@ export class SmsCodes {
     const code = r.code.trim()
     if (!/^\d{6}$/.test(code)) throw badRequest('请输入6位验证码')
     const now = this.clock.now()
-    const row = await this.db
+    const row = await this.store.db
       .selectFrom('sms_codes')
       .selectAll()
       .where('phone', '=', phone)
@@ -135,7 +132,7 @@ export class SmsCodes {
     if (!row) throw badRequest('请先获取验证码')
     if (row.used_at !== null || row.expires_at <= now) throw badRequest('验证码已失效，请重新获取')
     // The try is counted before the comparison, so parallel guesses cannot exceed the limit.
-    const counted = await this.db
+    const counted = await this.store.db
       .updateTable('sms_codes')
       .set((eb) => ({ tries: eb('tries', '+', 1) }))
       .where('id', '=', row.id)
@@ -147,7 +144,7 @@ export class SmsCodes {
       const left = MAX_TRIES - row.tries - 1
       throw badRequest(left > 0 ? `验证码错误，还可输入${left}次` : '验证码错误次数过多，请重新获取')
     }
-    const spent = await this.db
+    const spent = await this.store.db
       .updateTable('sms_codes')
       .set({ used_at: now })
       .where('id', '=', row.id)

@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoints, ReplyCode, type FirstView, type FirstViewAnswer, type RenderFirstView, type ServiceReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
-import { ReadCache } from '../catalogue/read-cache.ts'
+import { ReadCache } from '../../db/readCache.ts'
 import { WorkerRenderer } from './firstViewRenderer.ts'
 
 const APP_MOUNT = '<div id="app"></div>'
@@ -59,7 +59,7 @@ export class FirstViewPages {
     private readonly template: string,
     private readonly render: RenderFirstView | null,
   ) {
-    this.cache = new ReadCache(ctx.sqlite)
+    this.cache = new ReadCache(ctx.store)
   }
 
   /**

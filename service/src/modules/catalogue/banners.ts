@@ -1,8 +1,8 @@
 import type { BannerEntry } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
 import { JsonData } from '../../http/routes.ts'
-import { absolute } from './address.ts'
-import type { ReadCache } from './read-cache.ts'
+import { absolute } from '../../shared/pictures.ts'
+import type { ReadCache } from '../../db/readCache.ts'
 
 export const bannersOf = (db: Db, cache: ReadCache, webType: number, base: string): Promise<JsonData<BannerEntry[]>> =>
   cache.get(`banners/${webType}@${base}`, async () => {

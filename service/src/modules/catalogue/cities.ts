@@ -2,8 +2,8 @@ import type { CityEntry, CityListReply, LocationRecord } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/reply.ts'
 import { JsonData } from '../../http/routes.ts'
-import { greatCircleKm, type Point } from './geo.ts'
-import type { ReadCache } from './read-cache.ts'
+import { greatCircleKm, type Point } from '../../shared/geo.ts'
+import type { ReadCache } from '../../db/readCache.ts'
 
 interface CityRow {
   id: number

@@ -1,10 +1,9 @@
 import type { FilmRow, HotFilm, HotFilmReply, Paged } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
 import { JsonData } from '../../http/routes.ts'
-import { absolute } from './address.ts'
-import type { ReadCache } from './read-cache.ts'
-
-export const PAGE_SIZE = 10
+import { pageCount, pageOffset } from '../../shared/paging.ts'
+import { absolute } from '../../shared/pictures.ts'
+import type { ReadCache } from '../../db/readCache.ts'
 
 export interface FilmPageQuery {
   /** 1 now showing, 2 coming soon. */
@@ -26,11 +25,11 @@ async function readPage(db: Db, { status, page, size }: FilmPageQuery, base: str
     .orderBy('sort')
     .orderBy('id')
     .limit(size)
-    .offset((page - 1) * size)
+    .offset(pageOffset(page, size))
     .execute()
   return {
     list: rows.map(({ like_count, ...r }) => ({ ...r, pic: absolute(base, r.pic), like: like_count })),
-    page_count: Math.ceil(Number(total) / size),
+    page_count: pageCount(Number(total), size),
   }
 }
 

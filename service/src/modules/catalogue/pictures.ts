@@ -13,17 +13,17 @@ export async function pictureAt(db: Db, path: string): Promise<string | null> {
   const kind = shape.exec(path)?.[1]
   switch (kind) {
     case 'posters': {
-      const film = await db.selectFrom('films').select(['id', 'name']).where('pic', '=', path).executeTakeFirst()
-      return film ? drawPoster(film.id, film.name) : null
+      const film = await db.selectFrom('films').select(['id', 'name', 'film_types']).where('pic', '=', path).executeTakeFirst()
+      return film ? drawPoster(film.id, film.name, film.film_types) : null
     }
     case 'stills': {
       const still = await db
         .selectFrom('film_stills')
         .innerJoin('films', 'films.id', 'film_stills.film_id')
-        .select(['films.id', 'films.name', 'film_stills.sort'])
+        .select(['films.id', 'films.name', 'films.film_types', 'film_stills.sort'])
         .where('film_stills.pic', '=', path)
         .executeTakeFirst()
-      return still ? drawStill(still.id, still.name, still.sort) : null
+      return still ? drawStill(still.id, still.name, still.sort, still.film_types) : null
     }
     case 'people': {
       const person = await db.selectFrom('film_people').select('sc_name').where('avatar', '=', path).executeTakeFirst()

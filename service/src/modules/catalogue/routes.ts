@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
-import { baseOf } from './address.ts'
+import { PAGE_SIZE } from '../../shared/paging.ts'
+import { baseOf } from '../../shared/pictures.ts'
 import { bannersOf } from './banners.ts'
 import { cityIndex, cityNamed, nearestCity } from './cities.ts'
-import { filmPage, hotFilms, PAGE_SIZE } from './films.ts'
-import { ReadCache } from './read-cache.ts'
+import { filmPage, hotFilms } from './films.ts'
+import { ReadCache } from '../../db/readCache.ts'
 import { pictureRoutes } from './pictures.ts'
+import { hostedPictureRoutes } from './hosted-pictures.ts'
 
 export function catalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-  const cache = new ReadCache(ctx.sqlite)
+  const cache = new ReadCache(ctx.store)
 
   endpoint(app, ctx, 'fast/cinema/getLocationCity', (input) =>
     nearestCity(db, cache, { longitude: input.city_longitude, latitude: input.city_latitude }),
@@ -29,4 +31,5 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void
   )
 
   pictureRoutes(app, db)
+  hostedPictureRoutes(app)
 }

@@ -2,18 +2,18 @@ import type { ConfirmOrderPayReply, ConfirmOrderPayRequest } from '@velmo/contra
 import type { ServiceContext } from '../../context.ts'
 import type { SessionUser } from '../../http/session.ts'
 import { badRequest, notFound } from '../../http/reply.ts'
-import { UNPAID } from '../seats/holds.ts'
-import { usableProvider } from '../payments/methods.ts'
+import type { Db } from '../../db/database.ts'
+import { usableProvider } from '../payments/index.ts'
+import { UNPAID } from '../seats/index.ts'
 import { couponsForOrder, parseCouponIds } from './coupons.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../../shared/money.ts'
 import { settleTicketOrder } from './settle.ts'
-import { immediate, row, run } from './sync.ts'
 
 export const TIME_OUT_MSG = '订单支付时间已超时'
 const PHONE = /^1[3-9]\d{9}$/
 
-function unpaidOwnOrder(ctx: ServiceContext, userId: number, orderId: number) {
-  const order = row(ctx.sqlite, ctx.db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId))
+async function unpaidOwnOrder(ctx: ServiceContext, tx: Db, userId: number, orderId: number) {
+  const order = await tx.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst()
   if (!order) throw notFound('订单不存在')
   if (!(UNPAID as readonly string[]).includes(order.status) || order.lock_expires_at <= ctx.clock.now()) throw badRequest(TIME_OUT_MSG)
   return order
@@ -31,45 +31,41 @@ export async function confirmForPayment(
   const phone = input.phone.trim()
   if (!PHONE.test(phone)) throw badRequest('请输入正确的手机号')
   const couponIds = parseCouponIds(input.bonusIds)
-  const store = { db: ctx.db, sqlite: ctx.sqlite }
 
-  return immediate(ctx.sqlite, () => {
+  return ctx.store.transaction(async (tx) => {
     const now = ctx.clock.now()
-    const order = unpaidOwnOrder(ctx, user.id, input.order_id)
-    const bonus = couponsForOrder(store, user.id, order.id, couponIds, order.amount_cents, now)
+    const order = await unpaidOwnOrder(ctx, tx, user.id, input.order_id)
+    const bonus = await couponsForOrder(tx, user.id, order.id, couponIds, order.amount_cents, now)
     const due = Math.max(0, order.amount_cents - bonus)
     const provider = due > 0 ? usableProvider(input.pay_id ?? 0, input.isIOS === 1) : null
     if (due > 0 && !provider) throw badRequest('请选择支付方式')
 
-    run(ctx.sqlite, ctx.db.updateTable('coupons').set({ order_id: null }).where('order_id', '=', order.id).where('status', '=', 0))
-    if (couponIds.length) run(ctx.sqlite, ctx.db.updateTable('coupons').set({ order_id: order.id }).where('id', 'in', couponIds))
-    run(
-      ctx.sqlite,
-      ctx.db
-        .updateTable('orders')
-        .set({
-          status: 'paying',
-          bonus_cents: bonus,
-          pay_cents: due,
-          bonus_ids: couponIds.join(','),
-          phone,
-          pay_id: provider ? input.pay_id! : 0,
-          pay_code: provider ?? '',
-          confirmed_at: now,
-        })
-        .where('id', '=', order.id),
-    )
+    await tx.updateTable('coupons').set({ order_id: null }).where('order_id', '=', order.id).where('status', '=', 0).execute()
+    if (couponIds.length) await tx.updateTable('coupons').set({ order_id: order.id }).where('id', 'in', couponIds).execute()
+    await tx
+      .updateTable('orders')
+      .set({
+        status: 'paying',
+        bonus_cents: bonus,
+        pay_cents: due,
+        bonus_ids: couponIds.join(','),
+        phone,
+        pay_id: provider ? input.pay_id! : 0,
+        pay_code: provider ?? '',
+        confirmed_at: now,
+      })
+      .where('id', '=', order.id)
+      .execute()
     return { isPay: due > 0 ? 1 : 0, pay_code: provider ?? '', order_id: order.id, order_amount: yuan(due) }
   })
 }
 
 /** Settles an order whose coupons cover everything. */
 export async function settleAtNoCharge(ctx: ServiceContext, user: SessionUser, orderId: number): Promise<null> {
-  const store = { db: ctx.db, sqlite: ctx.sqlite }
-  const outcome = await immediate(ctx.sqlite, () => {
-    const order = unpaidOwnOrder(ctx, user.id, orderId)
+  const outcome = await ctx.store.transaction(async (tx) => {
+    const order = await unpaidOwnOrder(ctx, tx, user.id, orderId)
     if (order.status !== 'paying' || order.pay_cents !== 0) throw badRequest('该订单需要支付，请选择支付方式')
-    return settleTicketOrder(store, order.id, 0, ctx.clock.now(), ctx.settings.issueDelaySeconds * 1000)
+    return settleTicketOrder(tx, order.id, 0, ctx.clock.now(), ctx.settings.issueDelaySeconds * 1000)
   })
   if (!outcome.settled) throw badRequest(outcome.reason)
   return null

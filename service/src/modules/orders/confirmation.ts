@@ -3,9 +3,10 @@ import type { ConfirmationRecord } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import type { SessionUser } from '../../http/session.ts'
 import { notFound } from '../../http/reply.ts'
-import { UNPAID } from '../seats/holds.ts'
-import { showTimeText, showingCard } from '../seats/showing.ts'
-import { yuan } from './money.ts'
+import { chinaDateTime } from '../../shared/chinaTime.ts'
+import { UNPAID, showingCard } from '../seats/index.ts'
+import { yuan } from '../../shared/money.ts'
+import { pictureAddress } from '../../shared/pictures.ts'
 import { cinemaTerms } from './terms.ts'
 
 export async function ownOrder(ctx: ServiceContext, user: SessionUser, orderId: number) {
@@ -16,10 +17,6 @@ export async function ownOrder(ctx: ServiceContext, user: SessionUser, orderId: 
 
 /** "138****0001". */
 export const maskPhone = (phone: string): string => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone)
-
-/** A picture path of ours becomes an address the app can load; outside addresses stay. */
-export const pictureAddress = (ctx: ServiceContext, request: FastifyRequest, pic: string): string =>
-  pic.startsWith('/') ? ctx.publicAddress(request, pic) : pic
 
 /** The order as the confirmation screen shows it while its seats are held. */
 export async function confirmationRecord(
@@ -45,9 +42,9 @@ export async function confirmationRecord(
     seat_user_price: yuan(order.member_saving_cents),
     end_time: payable ? Math.floor(order.lock_expires_at / 1000) : 0,
     seat_list: seats,
-    pic: pictureAddress(ctx, request, showing.pic),
+    pic: pictureAddress(ctx, request)(showing.pic),
     film_name: showing.film_name,
-    show_time: showTimeText(showing.start_at),
+    show_time: chinaDateTime(showing.start_at),
     language: showing.language,
     hall_name: showing.hall_name,
     cinema_name: showing.cinema_name,

@@ -1,13 +1,11 @@
 import type { BonusListReply, CouponRecord, GetBonusListRequest } from '@velmo/contract'
-import type { Db } from '../../db/database.ts'
+import type { Db, Store } from '../../db/database.ts'
 import { badRequest } from '../../http/reply.ts'
-import { chinaClock, chinaDate } from '../schedules/chinaTime.ts'
-import type { Store } from '../seats/holds.ts'
-import { centsOf, yuan } from './money.ts'
-import { rows } from './sync.ts'
+import { chinaDateTime } from '../../shared/chinaTime.ts'
+import { centsOf, yuan } from '../../shared/money.ts'
+import { PAGE_SIZE, pageCount, pageOffset } from '../../shared/paging.ts'
 
 const DAY_MS = 86_400_000
-const PAGE_SIZE = 10
 
 /** What every new account receives, so the coupon sheet can be tried at once. */
 const WELCOME_SET = [
@@ -20,8 +18,8 @@ const WELCOME_SET = [
 const WELCOME_DAYS = 30
 
 /** Gives the welcome set once per user; later calls add nothing. */
-export async function grantWelcomeCoupons(db: Db, userId: number, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function grantWelcomeCoupons(store: Store, userId: number, now: number): Promise<void> {
+  await store.transaction(async (trx) => {
     const granted = await trx
       .insertInto('coupon_grants')
       .values({ user_id: userId, grant_key: 'welcome', granted_at: now })
@@ -62,7 +60,7 @@ type CouponRow = {
   bonus_no: string
 }
 
-const timeText = (ms: number | null): string => (ms === null ? '' : `${chinaDate(ms)} ${chinaClock(ms)}`)
+const timeText = (ms: number | null): string => (ms === null ? '' : chinaDateTime(ms))
 
 /** Usable now: unused, unexpired and not reserved to an order waiting for payment. */
 const usableNow = (c: CouponRow, now: number): boolean => c.status === 0 && c.expires_at > now && c.order_id === null
@@ -96,7 +94,7 @@ export async function couponPage(db: Db, userId: number, now: number, input: Get
       .orderBy('expires_at')
       .orderBy('id')
       .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
+      .offset(pageOffset(page))
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     db
@@ -114,7 +112,7 @@ export async function couponPage(db: Db, userId: number, now: number, input: Get
   ])
   return {
     list: list.map((c) => couponRecord(c, now, amount, Number(cinemas.n))),
-    page_count: Math.ceil(Number(total.n) / PAGE_SIZE),
+    page_count: pageCount(Number(total.n)),
     useCount: Number(useCount.n),
   }
 }
@@ -157,9 +155,16 @@ export function parseCouponIds(text: string | undefined): number[] {
  * user's own, usable ticket coupons, not reserved to another order, fitting the amount,
  * and stacked only while the total before the last one was below the amount.
  */
-export function couponsForOrder(store: Store, userId: number, orderId: number, ids: number[], amountCents: number, now: number): number {
+export async function couponsForOrder(
+  tx: Db,
+  userId: number,
+  orderId: number,
+  ids: number[],
+  amountCents: number,
+  now: number,
+): Promise<number> {
   if (!ids.length) return 0
-  const found = rows(store.sqlite, store.db.selectFrom('coupons').selectAll().where('id', 'in', ids).where('user_id', '=', userId))
+  const found = await tx.selectFrom('coupons').selectAll().where('id', 'in', ids).where('user_id', '=', userId).execute()
   if (found.length !== ids.length) throw badRequest('优惠券不存在')
   for (const c of found) {
     if (c.bonus_type !== 1 || c.status !== 0 || c.expires_at <= now) throw badRequest(`优惠券「${c.bonus_name}」已不可用`)

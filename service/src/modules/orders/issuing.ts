@@ -3,9 +3,9 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import QRCode from 'qrcode'
 import type { ServiceContext } from '../../context.ts'
-import { refundMark, refundMarked } from '../payments/refunds.ts'
+import { markForRefund, refundMarked } from '../payments/index.ts'
+import { releaseSeats } from '../seats/index.ts'
 import { parseCouponIds } from './coupons.ts'
-import { immediate, row, rows, run } from './sync.ts'
 
 /** Where ticket pictures are kept and the path they are served under. */
 export const ticketDir = (ctx: ServiceContext): string => path.join(ctx.settings.dataDir, 'tickets')
@@ -54,13 +54,17 @@ async function issueTickets(ctx: ServiceContext, orderId: number, userId: number
       return { ...ticket, qr_path: `${TICKET_PATH}${file}` }
     }),
   )
-  const issued = await immediate(ctx.sqlite, () => {
+  const issued = await ctx.store.transaction(async (tx) => {
     const now = ctx.clock.now()
-    const still = row(ctx.sqlite, ctx.db.selectFrom('orders').select('status').where('id', '=', orderId))
+    const still = await tx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst()
     if (still?.status !== 'issuing') return false
-    if (tickets.length)
-      run(ctx.sqlite, ctx.db.insertInto('tickets').values(tickets.map((t) => ({ ...t, order_id: orderId, created_at: now }))))
-    run(ctx.sqlite, ctx.db.updateTable('orders').set({ status: 'issued', finished_at: now }).where('id', '=', orderId))
+    if (tickets.length) {
+      await tx
+        .insertInto('tickets')
+        .values(tickets.map((t) => ({ ...t, order_id: orderId, created_at: now })))
+        .execute()
+    }
+    await tx.updateTable('orders').set({ status: 'issued', finished_at: now }).where('id', '=', orderId).execute()
     return true
   })
   if (issued) await tellUser(ctx, userId, orderId)
@@ -76,46 +80,30 @@ async function tellUser(ctx: ServiceContext, userId: number, orderId: number): P
   })
 }
 
+const ISSUE_FAILED = '影院系统出票失败'
+
 /** The cinema refused: seats back on sale, coupons back to the user, the money refunded. */
 async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> {
-  const marked = await immediate(ctx.sqlite, () => {
+  const marked = await ctx.store.transaction(async (tx) => {
     const now = ctx.clock.now()
-    const order = row(ctx.sqlite, ctx.db.selectFrom('orders').select(['status', 'bonus_ids']).where('id', '=', orderId))
+    const order = await tx.selectFrom('orders').select(['status', 'bonus_ids']).where('id', '=', orderId).executeTakeFirst()
     if (order?.status !== 'issuing') return []
-    run(ctx.sqlite, ctx.db.updateTable('order_seats').set({ state: 'released' }).where('order_id', '=', orderId))
+    await releaseSeats(tx, orderId)
     const coupons = parseCouponIds(order.bonus_ids)
     if (coupons.length) {
-      run(
-        ctx.sqlite,
-        ctx.db.updateTable('coupons').set({ status: 0, used_at: null, order_id: null }).where('id', 'in', coupons).where('status', '=', 1),
-      )
+      await tx
+        .updateTable('coupons')
+        .set({ status: 0, used_at: null, order_id: null })
+        .where('id', 'in', coupons)
+        .where('status', '=', 1)
+        .execute()
     }
-    run(
-      ctx.sqlite,
-      ctx.db.updateTable('orders').set({ status: 'failed', finished_at: now, fail_reason: '影院系统出票失败' }).where('id', '=', orderId),
-    )
-    const paid = rows(
-      ctx.sqlite,
-      ctx.db
-        .selectFrom('payments')
-        .select('id')
-        .where('trade_type', '=', 'order')
-        .where('order_id', '=', orderId)
-        .where('state', '=', 'paid'),
-    )
-    if (paid.length)
-      run(
-        ctx.sqlite,
-        ctx.db
-          .updateTable('payments')
-          .set(refundMark('影院系统出票失败'))
-          .where(
-            'id',
-            'in',
-            paid.map((p) => p.id),
-          ),
-      )
-    return paid.map((p) => p.id)
+    await tx
+      .updateTable('orders')
+      .set({ status: 'failed', finished_at: now, fail_reason: ISSUE_FAILED })
+      .where('id', '=', orderId)
+      .execute()
+    return markForRefund(tx, 'order', orderId, ISSUE_FAILED)
   })
   if (marked.length) await refundMarked(ctx, marked)
 }

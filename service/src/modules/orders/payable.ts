@@ -1,10 +1,19 @@
-import type { ServiceContext } from '../../context.ts'
-import type { Payable } from '../payments/payables.ts'
-import { showTimeText, showingCard } from '../seats/showing.ts'
+import type { Payable, PayProgress } from '../payments/index.ts'
+import { showingCard } from '../seats/index.ts'
+import { badRequest } from '../../http/reply.ts'
+import { chinaDateTime } from '../../shared/chinaTime.ts'
 import { TIME_OUT_MSG } from './checkout.ts'
 import { ownOrder } from './confirmation.ts'
 import { settleTicketOrder } from './settle.ts'
-import { badRequest } from '../../http/reply.ts'
+
+const progressOf: Record<string, PayProgress> = {
+  locked: 'unpaid',
+  paying: 'unpaid',
+  issuing: 'paid',
+  issued: 'paid',
+  shown: 'paid',
+  closed: 'closed',
+}
 
 export const ticketPayable: Payable = {
   async due(ctx, user, orderId) {
@@ -14,28 +23,13 @@ export const ticketPayable: Payable = {
     if (order.pay_cents <= 0) throw badRequest('该订单无需支付')
     const showing = await showingCard(ctx.db, order.showing_id)
     const subject = showing
-      ? `${showing.film_name} ${showTimeText(showing.start_at)} ${showing.cinema_name} ${showing.hall_name} ${order.ticket_count}张`
+      ? `${showing.film_name} ${chinaDateTime(showing.start_at)} ${showing.cinema_name} ${showing.hall_name} ${order.ticket_count}张`
       : `电影票 ${order.ticket_count}张`
     return { amountCents: order.pay_cents, subject }
   },
-  settle: (store, orderId, paidCents, now, ctx: ServiceContext) =>
-    settleTicketOrder(store, orderId, paidCents, now, ctx.settings.issueDelaySeconds * 1000),
-}
-
-/** `isPay` of the result screen: 1 paid, 0 still waiting for the provider, 2 failed or closed. */
-export async function ticketPayState(ctx: ServiceContext, orderId: number, status: string): Promise<number> {
-  if (['issuing', 'issued', 'shown'].includes(status)) return 1
-  if (status === 'locked' || status === 'paying') return 0
-  if (status === 'closed') {
-    // A hold that ran out while the user was in the cashier: the money may still arrive.
-    const open = await ctx.db
-      .selectFrom('payments')
-      .select('id')
-      .where('trade_type', '=', 'order')
-      .where('order_id', '=', orderId)
-      .where('state', '=', 'created')
-      .executeTakeFirst()
-    if (open) return 0
-  }
-  return 2
+  async progress(ctx, user, orderId) {
+    const order = await ownOrder(ctx, user, orderId)
+    return progressOf[order.status] ?? 'failed'
+  },
+  settle: (tx, orderId, paidCents, now, ctx) => settleTicketOrder(tx, orderId, paidCents, now, ctx.settings.issueDelaySeconds * 1000),
 }

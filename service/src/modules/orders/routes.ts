@@ -4,8 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
-import { payMethods } from '../payments/methods.ts'
-import { registerPayable } from '../payments/payables.ts'
+import { payMethods, registerPayable } from '../payments/index.ts'
 import { confirmForPayment, settleAtNoCharge } from './checkout.ts'
 import { confirmationRecord } from './confirmation.ts'
 import { couponPage, grantWelcomeCoupons } from './coupons.ts'
@@ -39,7 +38,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   endpoint(app, ctx, 'fast/user/getBonusList', async (input, request) => {
     const user = await ctx.requireUser(request)
     const now = ctx.clock.now()
-    await grantWelcomeCoupons(ctx.db, user.id, now)
+    await grantWelcomeCoupons(ctx.store, user.id, now)
     return couponPage(ctx.db, user.id, now, input)
   })
 

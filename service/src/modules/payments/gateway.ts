@@ -1,6 +1,7 @@
 import type { UnionPayConfig } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
-import { chinaClock, chinaDate } from '../schedules/chinaTime.ts'
+import { chinaDateTime } from '../../shared/chinaTime.ts'
+import { yuanText } from '../../shared/money.ts'
 import type { Provider } from './methods.ts'
 import { refundTrade, unionTradeNumber } from './sandbox/provider.ts'
 import { ALIPAY_OMIT, UNIONPAY_OMIT, signFields, type Fields } from './signing.ts'
@@ -34,12 +35,12 @@ function sandboxGateway(ctx: ServiceContext): PaymentGateway {
           method: 'alipay.trade.app.pay',
           charset: 'utf-8',
           sign_type: 'HMAC-SHA256',
-          timestamp: `${chinaDate(now)} ${chinaClock(now)}:00`,
+          timestamp: `${chinaDateTime(now)}:00`,
           version: '1.0',
           notify_url: t.notifyUrl,
           biz_content: JSON.stringify({
             out_trade_no: t.tradeNo,
-            total_amount: (t.amountCents / 100).toFixed(2),
+            total_amount: yuanText(t.amountCents),
             subject: t.subject,
             product_code: 'QUICK_MSECURITY_PAY',
           }),
@@ -54,7 +55,7 @@ function sandboxGateway(ctx: ServiceContext): PaymentGateway {
         txnAmt: String(t.amountCents),
         orderDesc: t.subject,
         backUrl: t.notifyUrl,
-        txnTime: `${chinaDate(now)}${chinaClock(now)}00`.replace(/\D/g, ''),
+        txnTime: `${chinaDateTime(now)}00`.replace(/\D/g, ''),
       }
       const tn = await unionTradeNumber(ctx, { ...fields, signature: signFields(fields, key, UNIONPAY_OMIT) })
       return { tn, mode: '00' }

@@ -50,3 +50,6 @@ export const PAY_ICONS: Record<string, string> = {
   alipay: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="11" fill="#1677ff"/><text x="24" y="33" font-size="26" font-family="sans-serif" font-weight="700" fill="#fff" text-anchor="middle">支</text></svg>`,
   unionpay: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><clipPath id="c"><rect width="48" height="48" rx="11"/></clipPath><g clip-path="url(#c)"><rect width="18" height="48" fill="#e60012"/><rect x="16" width="17" height="48" fill="#00508e"/><rect x="31" width="17" height="48" fill="#007b84"/></g><text x="24" y="33" font-size="24" font-family="sans-serif" font-weight="700" fill="#fff" text-anchor="middle">银</text></svg>`,
 }
+
+/** "支付宝支付" for "aliPay"; the code itself for a provider we no longer offer. */
+export const payMethodName = (code: string): string => METHODS.find((m) => m.pay_code === code)?.pay_name ?? code

@@ -1,6 +1,5 @@
 import type { ServiceContext } from '../../context.ts'
-import { immediate, row, run } from '../orders/sync.ts'
-import { payableOf } from './payables.ts'
+import { payableOf, type Settlement } from './payables.ts'
 import { refundMark, refundMarked } from './refunds.ts'
 
 export interface PaidNotice {
@@ -19,40 +18,37 @@ export interface PaidNotice {
  * is refunded. Answers whether the provider may stop notifying.
  */
 export async function acceptNotice(ctx: ServiceContext, notice: PaidNotice): Promise<boolean> {
-  const store = { db: ctx.db, sqlite: ctx.sqlite }
-  const outcome = await immediate(ctx.sqlite, () => {
+  const outcome = await ctx.store.transaction(async (tx) => {
     const now = ctx.clock.now()
-    const payment = row(
-      ctx.sqlite,
-      ctx.db.selectFrom('payments').selectAll().where('trade_no', '=', notice.tradeNo).where('provider', '=', notice.provider),
-    )
+    const payment = await tx
+      .selectFrom('payments')
+      .selectAll()
+      .where('trade_no', '=', notice.tradeNo)
+      .where('provider', '=', notice.provider)
+      .executeTakeFirst()
     if (!payment) return { ack: false, refund: false, id: 0 }
-    run(
-      ctx.sqlite,
-      ctx.db
-        .updateTable('payments')
-        .set((eb) => ({ notify_count: eb('notify_count', '+', 1), last_notify_at: now }))
-        .where('id', '=', payment.id),
-    )
+    await tx
+      .updateTable('payments')
+      .set((eb) => ({ notify_count: eb('notify_count', '+', 1), last_notify_at: now }))
+      .where('id', '=', payment.id)
+      .execute()
     if (notice.amountCents !== payment.amount_cents) {
       console.warn(`payment ${payment.trade_no}: notified amount ${notice.amountCents} differs from ${payment.amount_cents}`)
       return { ack: false, refund: false, id: payment.id }
     }
     if (!notice.paid || payment.state !== 'created') return { ack: true, refund: false, id: payment.id }
 
-    run(
-      ctx.sqlite,
-      ctx.db
-        .updateTable('payments')
-        .set({ state: 'paid', paid_at: now, provider_trade_no: notice.providerTradeNo })
-        .where('id', '=', payment.id),
-    )
+    await tx
+      .updateTable('payments')
+      .set({ state: 'paid', paid_at: now, provider_trade_no: notice.providerTradeNo })
+      .where('id', '=', payment.id)
+      .execute()
     const payable = payableOf(payment.trade_type)
-    const settled = payable
-      ? payable.settle(store, payment.order_id, payment.amount_cents, now, ctx)
-      : { settled: false as const, reason: '未知交易类型' }
+    const settled: Settlement = payable
+      ? await payable.settle(tx, payment.order_id, payment.amount_cents, now, ctx)
+      : { settled: false, reason: '未知交易类型' }
     if (settled.settled) return { ack: true, refund: false, id: payment.id }
-    run(ctx.sqlite, ctx.db.updateTable('payments').set(refundMark(settled.reason)).where('id', '=', payment.id))
+    await tx.updateTable('payments').set(refundMark(settled.reason)).where('id', '=', payment.id).execute()
     return { ack: true, refund: true, id: payment.id }
   })
   if (outcome.refund) await refundMarked(ctx, [outcome.id])

@@ -4,12 +4,12 @@ import type { OrderPayReply, OrderPayRequest } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import type { SessionUser } from '../../http/session.ts'
 import { badRequest } from '../../http/reply.ts'
-import { chinaDate } from '../schedules/chinaTime.ts'
+import { chinaDateDigits } from '../../shared/chinaTime.ts'
 import { gatewayFor } from './gateway.ts'
 import { isProvider } from './methods.ts'
 import { payableOf } from './payables.ts'
 
-const newTradeNo = (now: number): string => `VP${chinaDate(now).replaceAll('-', '')}${crypto.randomBytes(8).toString('hex').toUpperCase()}`
+const newTradeNo = (now: number): string => `VP${chinaDateDigits(now)}${crypto.randomBytes(8).toString('hex').toUpperCase()}`
 
 /**
  * The provider's parameters for paying one of the user's orders. Asking again for the same

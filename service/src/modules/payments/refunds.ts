@@ -1,5 +1,7 @@
 import type { ServiceContext } from '../../context.ts'
+import type { Db } from '../../db/database.ts'
 import { gatewayFor } from './gateway.ts'
+import { paymentsOf } from './trades.ts'
 
 /**
  * Gives back the money of payments marked for refund. One the provider does not confirm
@@ -35,3 +37,14 @@ export async function refundMarked(ctx: ServiceContext, paymentIds?: number[]): 
 
 /** Marks a paid payment for refund (inside the caller's transaction). */
 export const refundMark = (reason: string) => ({ state: 'refunding', refund_reason: reason })
+
+/**
+ * Marks what was paid for an order for refund, inside the caller's transaction; the ids
+ * to hand to `refundMarked` once it has committed.
+ */
+export async function markForRefund(tx: Db, tradeType: string, orderId: number, reason: string): Promise<number[]> {
+  const paid = await paymentsOf(tx, tradeType, orderId, 'paid').execute()
+  const ids = paid.map((p) => p.id)
+  if (ids.length) await tx.updateTable('payments').set(refundMark(reason)).where('id', 'in', ids).execute()
+  return ids
+}

@@ -3,12 +3,11 @@ import { Type } from '@sinclair/typebox'
 import type { JudgePayReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
-import { ownOrder } from '../orders/confirmation.ts'
-import { centsOf } from '../orders/money.ts'
-import { ticketPayState } from '../orders/payable.ts'
+import { centsOf } from '../../shared/money.ts'
 import { PAY_ICONS } from './methods.ts'
 import { acceptNotice } from './notify.ts'
 import { payParameters } from './parameters.ts'
+import { payState } from './state.ts'
 import { ALIPAY_OMIT, UNIONPAY_OMIT, textFields, verifyFields } from './signing.ts'
 
 const AMOUNT_TEXT = /^\d{1,7}(\.\d{1,2})?$/
@@ -17,8 +16,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   endpoint(app, ctx, 'payment/order/pay', async (input, request) => payParameters(ctx, request, await ctx.requireUser(request), input))
 
   endpoint(app, ctx, 'payment/judgePay', async (input, request): Promise<JudgePayReply> => {
-    const order = await ownOrder(ctx, await ctx.requireUser(request), input.order_id)
-    return { isPay: await ticketPayState(ctx, order.id, order.status) }
+    return { isPay: await payState(ctx, await ctx.requireUser(request), 'order', input.order_id) }
   })
 
   // Providers post their notifications here and read a plain "success" as "stop notifying".

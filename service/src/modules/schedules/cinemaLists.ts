@@ -1,18 +1,15 @@
 import { sql } from 'kysely'
 import type { CinemaForFilm, NearbyCinema, Paged } from '@velmo/contract'
-import type { Db } from '../../db/database.ts'
-import type { ReadCache } from '../catalogue/read-cache.ts'
-import type { PreparedReads } from './preparedReads.ts'
-import { chinaClock } from './chinaTime.ts'
-import { greatCircleKm, oneDecimal } from './distance.ts'
+import type { Db, Store } from '../../db/database.ts'
+import type { Point } from '../../shared/geo.ts'
+import type { ReadCache } from '../../db/readCache.ts'
+import { chinaClock } from '../../shared/chinaTime.ts'
+import { greatCircleKm, oneDecimal } from '../../shared/geo.ts'
+import { pageOf } from '../../shared/paging.ts'
 import { containsPattern } from './likePattern.ts'
-import { pageOf } from './paging.ts'
 
 /** Where distances are measured from: the point the app sent, else the city's centre. */
-interface Origin {
-  latitude: number
-  longitude: number
-}
+type Origin = Point
 
 export interface CityQuery {
   city_id: number
@@ -58,8 +55,7 @@ export function cityCinemas(db: Db, cache: ReadCache, cityId: number, name = '')
   )
 }
 
-const kmFrom = (origin: Origin | null, c: CityCinema): number =>
-  origin ? greatCircleKm(origin.latitude, origin.longitude, c.latitude, c.longitude) : 0
+const kmFrom = (origin: Origin | null, c: CityCinema): number => (origin ? greatCircleKm(origin, c) : 0)
 
 /** Nearest first by the exact distance (two shown as 1.2 km may differ); ties keep the cinemas' own order. */
 const nearestFirst = (a: { km: number; c: CityCinema }, b: { km: number; c: CityCinema }): number =>
@@ -79,19 +75,19 @@ export async function nearbyCinemas(db: Db, cache: ReadCache, q: CityQuery, page
  * The start times of the film on the date at each cinema of the city, earliest first,
  * kept until the database changes: every user of a city opening a film asks for the same day.
  */
-async function dayStarts(db: Db, cache: ReadCache, reads: PreparedReads, cityId: number, filmId: number, date: string) {
+async function dayStarts(store: Store, cache: ReadCache, cityId: number, filmId: number, date: string) {
   return cache.get(`starts/${cityId}/${filmId}/${date}`, async () => {
-    const ids = (await cityCinemas(db, cache, cityId)).map((c) => c.id)
+    const ids = (await cityCinemas(store.db, cache, cityId)).map((c) => c.id)
     const starts = new Map<number, number[]>()
     if (!ids.length) return starts
-    const rows = reads.values(
-      db
+    const rows = (await store.values(
+      store.db
         .selectFrom('showings')
         .select(['cinema_id', 'start_at'])
         .where('film_id', '=', filmId)
         .where('show_date', '=', date)
         .where('cinema_id', 'in', ids),
-    ) as [number, number][]
+    )) as [number, number][]
     for (const [cinemaId, startAt] of rows) {
       const list = starts.get(cinemaId)
       if (list) list.push(startAt)
@@ -104,18 +100,17 @@ async function dayStarts(db: Db, cache: ReadCache, reads: PreparedReads, cityId:
 
 /** The cinemas of a city that still show the film on the date, nearest first, with their next start times. */
 export async function cinemasForFilm(
-  db: Db,
+  store: Store,
   cache: ReadCache,
-  reads: PreparedReads,
   q: CityQuery,
   filmId: number,
   date: string,
   now: number,
 ): Promise<CinemaForFilm[]> {
-  const cinemas = await cityCinemas(db, cache, q.city_id, q.cinema_name)
+  const cinemas = await cityCinemas(store.db, cache, q.city_id, q.cinema_name)
   if (!cinemas.length) return []
-  const starts = await dayStarts(db, cache, reads, q.city_id, filmId, date)
-  const origin = await originOf(db, q)
+  const starts = await dayStarts(store, cache, q.city_id, filmId, date)
+  const origin = await originOf(store.db, q)
   const showing: { c: CityCinema; km: number; next: string[] }[] = []
   for (const c of cinemas) {
     const next: string[] = []

@@ -1,9 +1,9 @@
 import type { CinemaFilm, CinemaInfo, ShowingRow } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/reply.ts'
-import { chinaClock } from './chinaTime.ts'
-import type { PictureAddress } from './films.ts'
-import { payableCents, yuan } from './pricing.ts'
+import { chinaClock } from '../../shared/chinaTime.ts'
+import { memberSaving, yuan } from '../../shared/money.ts'
+import type { PictureAddress } from '../../shared/pictures.ts'
 
 export async function cinemaInfo(db: Db, id: number): Promise<CinemaInfo> {
   const c = await db
@@ -65,7 +65,7 @@ export async function showingsOn(
   filmId: number,
   date: string,
   now: number,
-  isMember: boolean,
+  levelId: number,
 ): Promise<ShowingRow[]> {
   const showings = await db
     .selectFrom('showings')
@@ -105,7 +105,7 @@ export async function showingsOn(
     const price = cheapest.get(s.id)
     // A showing without prices cannot be sold; leave it out rather than offer it for nothing.
     if (!price) return []
-    const pay = payableCents(price.net_cents, s.member_subsidy_cents, isMember)
+    const pay = price.net_cents - memberSaving(levelId, price.net_cents, s.member_subsidy_cents)
     return [
       {
         show_id: s.id,

@@ -1,5 +1,5 @@
 import type { ShowDateTab } from '@velmo/contract'
-import { showDateLabel } from './chinaTime.ts'
+import { showDateLabel } from '../../shared/chinaTime.ts'
 
 /** The date strip: every date in order, `state` 1 on the wanted one, or on the first when it is not there. */
 export function dateTabs(dates: string[], today: string, wanted?: string): ShowDateTab[] {

@@ -1,12 +1,11 @@
 import { sql } from 'kysely'
 import type { CastPerson, FilmActors, FilmCard, FilmDetails, FilmSearchRow, HotWord, Paged } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
+import { versionList } from '../../db/tables/catalogue.ts'
 import { notFound } from '../../http/reply.ts'
+import { PAGE_SIZE, pageCount, pageOffset } from '../../shared/paging.ts'
+import type { PictureAddress } from '../../shared/pictures.ts'
 import { containsPattern } from './likePattern.ts'
-import { PAGE_SIZE, pageCount } from './paging.ts'
-
-/** Turns a stored picture path into the address the app loads. */
-export type PictureAddress = (path: string) => string
 
 const filmColumns = [
   'id',
@@ -22,15 +21,6 @@ const filmColumns = [
   'cast',
   'intro',
 ] as const
-
-export function versionList(text: string): string[] {
-  try {
-    const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string' && v !== '') : []
-  } catch {
-    return []
-  }
-}
 
 export async function findFilm(db: Db, id: number) {
   const film = await db.selectFrom('films').select(filmColumns).where('id', '=', id).executeTakeFirst()
@@ -121,7 +111,7 @@ export async function searchFilms(db: Db, keyword: string, page: number, picture
     .orderBy('sort')
     .orderBy('id')
     .limit(PAGE_SIZE)
-    .offset((page - 1) * PAGE_SIZE)
+    .offset(pageOffset(page))
     .execute()
   return {
     list: rows.map(({ like_count, pic, ...f }) => ({ ...f, pic: picture(pic), like: like_count })),

@@ -1,15 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { ScheduleCinemaReply, ShowingRow, ShowDateTab, TimeScheduleFilmReply, TimeScheduleReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { badRequest } from '../../http/reply.ts'
-import { ReadCache } from '../catalogue/read-cache.ts'
-import { chinaDate, isCalendarDate } from './chinaTime.ts'
+import { ReadCache } from '../../db/readCache.ts'
+import { chinaDate, isCalendarDate } from '../../shared/chinaTime.ts'
+import { pageOf } from '../../shared/paging.ts'
+import { pictureAddress } from '../../shared/pictures.ts'
 import { cinemasForFilm, cityCinemas, nearbyCinemas } from './cinemaLists.ts'
 import { cinemaInfo, filmsAtCinema, showDates, showingsOn } from './cinemaSchedule.ts'
-import { filmCard, filmDetails, filmExists, hotWords, searchFilms, type PictureAddress } from './films.ts'
-import { pageOf } from './paging.ts'
-import { PreparedReads } from './preparedReads.ts'
+import { filmCard, filmDetails, filmExists, hotWords, searchFilms } from './films.ts'
 import { dateTabs } from './dateTabs.ts'
 
 /** A date the app sends back must be a real day; "2026-02-30" is refused like a malformed one. */
@@ -20,12 +20,8 @@ function checkedDate(date: string | undefined): string | undefined {
 
 export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
-  const cache = new ReadCache(ctx.sqlite)
-  const reads = new PreparedReads(ctx.sqlite)
-  const pictures =
-    (request: FastifyRequest): PictureAddress =>
-    (path) =>
-      /^https?:\/\//.test(path) ? path : ctx.publicAddress(request, path)
+  const cache = new ReadCache(ctx.store)
+  const pictures = (request: Parameters<typeof pictureAddress>[1]) => pictureAddress(ctx, request)
   const now = (): number => ctx.clock.now()
   const today = (): string => chinaDate(now())
   const cinemaIdsOf = async (cityId: number): Promise<number[]> => (await cityCinemas(db, cache, cityId)).map((c) => c.id)
@@ -43,7 +39,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   endpoint(app, ctx, 'fast/cinema/scheduleCinema', async (input): Promise<ScheduleCinemaReply> => {
     const asked = checkedDate(input.show_time_data)
     const date = asked ?? (await showDates(db, input.id, now(), await cinemaIdsOf(input.city_id)))[0]
-    const listed = date ? await cinemasForFilm(db, cache, reads, input, input.id, date, now()) : []
+    const listed = date ? await cinemasForFilm(ctx.store, cache, input, input.id, date, now()) : []
     // Only an empty list needs telling an unknown film from one without cinemas.
     if (!listed.length) await filmExists(db, input.id)
     return pageOf(listed, input.page ?? 1)
@@ -71,7 +67,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     const date = asked ?? (await showDates(db, input.id, now(), [input.cinema_id]))[0]
     if (!date) return []
     const user = await ctx.optionalUser(request)
-    return showingsOn(db, input.cinema_id, input.id, date, now(), (user?.level_id ?? 0) > 0)
+    return showingsOn(db, input.cinema_id, input.id, date, now(), user?.level_id ?? 0)
   })
 
   endpoint(app, ctx, 'fast/cinema/filmKeyword', (input, request) =>

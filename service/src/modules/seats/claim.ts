@@ -4,11 +4,11 @@ import { ReplyCode } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import type { SessionUser } from '../../http/session.ts'
 import { Refusal, badRequest, notFound } from '../../http/reply.ts'
-import { chinaDate } from '../schedules/chinaTime.ts'
-import { immediate, isUniqueViolation, row, rows, run } from '../orders/sync.ts'
-import { releaseExpired, releaseOwn } from './holds.ts'
+import { chinaDateDigits } from '../../shared/chinaTime.ts'
+import { memberSaving } from '../../shared/money.ts'
+import { isUniqueViolation } from '../../db/unique.ts'
+import { ownOrderId, releaseExpired, releaseOwn } from './holds.ts'
 import { SEAT_LIMIT, seatLabel } from './plan.ts'
-import { memberSaving } from './showing.ts'
 
 const TAKEN_MSG = '手慢了，您选的座位已被他人抢先锁定，请重新选座'
 
@@ -29,7 +29,7 @@ function chosenSeatCodes(siteData: string): string[] {
   return [...unique]
 }
 
-const newOrderSn = (now: number): string => `VM${chinaDate(now).replaceAll('-', '')}${String(crypto.randomInt(0, 1e10)).padStart(10, '0')}`
+const newOrderSn = (now: number): string => `VM${chinaDateDigits(now)}${String(crypto.randomInt(0, 1e10)).padStart(10, '0')}`
 
 /** Holds the chosen seats in a new order; a seat that is taken answers 411. */
 export async function placeOrder(ctx: ServiceContext, user: SessionUser, input: PlaceAnOrderRequest): Promise<PlaceAnOrderReply> {
@@ -63,56 +63,49 @@ export async function placeOrder(ctx: ServiceContext, user: SessionUser, input: 
       return { seat: s, net, saving, price: net - saving }
     })
   const sum = (f: (l: (typeof lines)[number]) => number) => lines.reduce((a, l) => a + f(l), 0)
-  const store = { db: ctx.db, sqlite: ctx.sqlite }
 
   try {
-    return await immediate(ctx.sqlite, () => {
+    return await ctx.store.transaction(async (tx) => {
       const now = ctx.clock.now()
-      releaseExpired(store, now, showing.id)
-      releaseOwn(store, now, user.id, { showingId: showing.id })
+      await releaseExpired(tx, now, showing.id)
+      await releaseOwn(tx, now, user.id, { showingId: showing.id })
       if (input.lock_sn) {
-        const earlier = row(
-          ctx.sqlite,
-          ctx.db.selectFrom('orders').select('id').where('order_sn', '=', input.lock_sn).where('user_id', '=', user.id),
-        )
-        if (earlier) releaseOwn(store, now, user.id, { orderIds: [earlier.id] })
+        const earlier = await ownOrderId(tx, user.id, input.lock_sn)
+        if (earlier) await releaseOwn(tx, now, user.id, { orderIds: [earlier] })
       }
-      const taken = rows(
-        ctx.sqlite,
-        ctx.db
-          .selectFrom('order_seats')
-          .select(['row_num', 'column_num'])
-          .where('showing_id', '=', showing.id)
-          .where('state', 'in', ['held', 'sold'])
-          .where('seat_code', 'in', codes),
-      )
-      if (taken.length) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
+      const taken = await tx
+        .selectFrom('order_seats')
+        .select('id')
+        .where('showing_id', '=', showing.id)
+        .where('state', 'in', ['held', 'sold'])
+        .where('seat_code', 'in', codes)
+        .limit(1)
+        .executeTakeFirst()
+      if (taken) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
 
       const holdUntil = Math.min(now + ctx.settings.lockMinutes * 60_000, showing.start_at)
       const orderSn = newOrderSn(now)
-      const order = row(
-        ctx.sqlite,
-        ctx.db
-          .insertInto('orders')
-          .values({
-            order_sn: orderSn,
-            user_id: user.id,
-            showing_id: showing.id,
-            cinema_id: showing.cinema_id,
-            status: 'locked',
-            lock_expires_at: holdUntil,
-            ticket_count: lines.length,
-            original_cents: sum((l) => l.net),
-            amount_cents: sum((l) => l.price),
-            member_saving_cents: sum((l) => l.saving),
-            pay_cents: sum((l) => l.price),
-            created_at: now,
-          })
-          .returning('id'),
-      )!
-      run(
-        ctx.sqlite,
-        ctx.db.insertInto('order_seats').values(
+      const order = await tx
+        .insertInto('orders')
+        .values({
+          order_sn: orderSn,
+          user_id: user.id,
+          showing_id: showing.id,
+          cinema_id: showing.cinema_id,
+          status: 'locked',
+          lock_expires_at: holdUntil,
+          ticket_count: lines.length,
+          original_cents: sum((l) => l.net),
+          amount_cents: sum((l) => l.price),
+          member_saving_cents: sum((l) => l.saving),
+          pay_cents: sum((l) => l.price),
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await tx
+        .insertInto('order_seats')
+        .values(
           lines.map((l) => ({
             order_id: order.id,
             showing_id: showing.id,
@@ -128,8 +121,8 @@ export async function placeOrder(ctx: ServiceContext, user: SessionUser, input: 
             original_cents: l.net,
             subsidy_cents: l.saving,
           })),
-        ),
-      )
+        )
+        .execute()
       return { order_sn: orderSn, order_id: order.id }
     })
   } catch (err) {

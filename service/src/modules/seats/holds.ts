@@ -1,11 +1,4 @@
-import type SQLite from 'better-sqlite3'
 import type { Db } from '../../db/database.ts'
-import { rows, run } from '../orders/sync.ts'
-
-export interface Store {
-  db: Db
-  sqlite: SQLite.Database
-}
 
 /** Orders whose seats are held and not yet paid for. */
 export const UNPAID = ['locked', 'paying'] as const
@@ -14,45 +7,48 @@ export const UNPAID = ['locked', 'paying'] as const
  * Gives up the holds that ran out: their seats become free and their coupons usable
  * again. Runs inside the caller's transaction (the seat claim, the background job).
  */
-export function releaseExpired(store: Store, now: number, showingId?: number): number {
-  const expired = rows(
-    store.sqlite,
-    store.db
-      .selectFrom('orders')
-      .select('id')
-      .where('status', 'in', UNPAID)
-      .where('lock_expires_at', '<=', now)
-      .$if(showingId !== undefined, (q) => q.where('showing_id', '=', showingId!)),
-  )
+export async function releaseExpired(tx: Db, now: number, showingId?: number): Promise<number> {
+  const expired = await tx
+    .selectFrom('orders')
+    .select('id')
+    .where('status', 'in', UNPAID)
+    .where('lock_expires_at', '<=', now)
+    .$if(showingId !== undefined, (q) => q.where('showing_id', '=', showingId!))
+    .execute()
   return closeOrders(
-    store,
+    tx,
     now,
     expired.map((o) => o.id),
   )
 }
 
-/** Releases unpaid orders of one user: the ones named, or all of them. */
-export function releaseOwn(store: Store, now: number, userId: number, only?: { orderIds?: number[]; showingId?: number }): number {
-  const own = rows(
-    store.sqlite,
-    store.db
-      .selectFrom('orders')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('status', 'in', UNPAID)
-      .$if(only?.orderIds !== undefined, (q) => q.where('id', 'in', only!.orderIds!.length ? only!.orderIds! : [0]))
-      .$if(only?.showingId !== undefined, (q) => q.where('showing_id', '=', only!.showingId!)),
-  )
+/** Releases unpaid orders of one user: the ones named, or all of them. Inside the caller's transaction. */
+export async function releaseOwn(tx: Db, now: number, userId: number, only?: { orderIds?: number[]; showingId?: number }): Promise<number> {
+  const own = await tx
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', 'in', UNPAID)
+    .$if(only?.orderIds !== undefined, (q) => q.where('id', 'in', only!.orderIds!.length ? only!.orderIds! : [0]))
+    .$if(only?.showingId !== undefined, (q) => q.where('showing_id', '=', only!.showingId!))
+    .execute()
   return closeOrders(
-    store,
+    tx,
     now,
     own.map((o) => o.id),
   )
 }
 
-function closeOrders({ db, sqlite }: Store, now: number, ids: number[]): number {
+/** The id of the user's own order with this number, if there is one. */
+export async function ownOrderId(tx: Db, userId: number, orderSn: string): Promise<number | undefined> {
+  const order = await tx.selectFrom('orders').select('id').where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
+  return order?.id
+}
+
+async function closeOrders(tx: Db, now: number, ids: number[]): Promise<number> {
   if (!ids.length) return 0
-  run(sqlite, db.updateTable('order_seats').set({ state: 'released' }).where('state', '=', 'held').where('order_id', 'in', ids))
-  run(sqlite, db.updateTable('coupons').set({ order_id: null }).where('status', '=', 0).where('order_id', 'in', ids))
-  return run(sqlite, db.updateTable('orders').set({ status: 'closed', finished_at: now }).where('id', 'in', ids))
+  await tx.updateTable('order_seats').set({ state: 'released' }).where('state', '=', 'held').where('order_id', 'in', ids).execute()
+  await tx.updateTable('coupons').set({ order_id: null }).where('status', '=', 0).where('order_id', 'in', ids).execute()
+  const closed = await tx.updateTable('orders').set({ status: 'closed', finished_at: now }).where('id', 'in', ids).executeTakeFirst()
+  return Number(closed.numUpdatedRows)
 }

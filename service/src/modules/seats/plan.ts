@@ -2,8 +2,9 @@ import type { SeatRecord, SelectSeatReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import type { SessionUser } from '../../http/session.ts'
 import { badRequest, notFound } from '../../http/reply.ts'
-import { yuan } from '../orders/money.ts'
-import { memberSaving, showTimeText, showingCard } from './showing.ts'
+import { memberSaving, yuan } from '../../shared/money.ts'
+import { chinaDateTime } from '../../shared/chinaTime.ts'
+import { showingCard } from './showing.ts'
 
 /** The purchase limit the seat map applies. */
 export const SEAT_LIMIT = 4
@@ -66,7 +67,7 @@ export async function seatPlan(ctx: ServiceContext, showingId: number, user: Ses
       cinema_id: showing.cinema_id,
       hall_name: showing.hall_name,
       film_name: showing.film_name,
-      show_time: showTimeText(showing.start_at),
+      show_time: chinaDateTime(showing.start_at),
       show_version_type: `${showing.language} ${showing.version}`.trim(),
       sumzc_id: showing.sumzc_id,
       original_price: yuan(cheapest),

@@ -1,5 +1,4 @@
 import type { Db } from '../../db/database.ts'
-import { chinaClock, chinaDate } from '../schedules/chinaTime.ts'
 
 /** What the purchase screens show of a showing. */
 export async function showingCard(db: Db, showingId: number) {
@@ -27,10 +26,3 @@ export async function showingCard(db: Db, showingId: number) {
     .where('s.id', '=', showingId)
     .executeTakeFirst()
 }
-
-/** "2026-12-24 19:30" in cinema time. */
-export const showTimeText = (startAt: number): string => `${chinaDate(startAt)} ${chinaClock(startAt)}`
-
-/** The member saving of one seat for this user: members above level 0 only, never below 0. */
-export const memberSaving = (levelId: number, netCents: number, subsidyCents: number): number =>
-  levelId > 0 ? Math.max(0, Math.min(subsidyCents, netCents)) : 0

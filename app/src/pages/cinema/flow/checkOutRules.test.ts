@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { PayMethodRecord } from '@velmo/contract'
 import { lockDigits, startLockCountdown } from './countdown.ts'
 import {
   closeCoupons,
@@ -13,7 +12,6 @@ import {
   type CouponState,
 } from './coupons.ts'
 import { maskPhone, phoneState } from './phone.ts'
-import { advanceChoice, choosePayMethod } from '../../../common/payMethods.ts'
 
 describe('the seat-lock countdown', () => {
   afterEach(() => vi.useRealTimers())
@@ -58,24 +56,8 @@ describe('the seat-lock countdown', () => {
 })
 
 describe('coupons', () => {
-  const coupon = (id: number, bonus_price: number | string, is_use: number): Coupon => ({
-    id,
-    bonus_type: 1,
-    status: 0,
-    bonus_price,
-    count: 1,
-    bonus_name: '',
-    add_time_1: '',
-    end_time_1: '',
-    use_time_1: '',
-    transfer_time_1: '',
-    transfer_id: '',
-    bonus_no: '',
-    bonus_info: { bonus_img: '', bonus_text: '', bonus_poptext: '' },
-    is_use,
-  })
   const sheet = (order: number | string, prices: (number | string)[], usable = prices.map(() => 1)) => {
-    const list = prices.map((p, i) => coupon(i + 1, p, usable[i]))
+    const list: Coupon[] = prices.map((p, i) => ({ id: i + 1, bonus_price: p, is_use: usable[i] }))
     const s: CouponState = { bonus: { list }, bonusMoney: 0, bonusSelMoney: 0, bonusIds: '', orderAmount: Number(order) }
     const messages: string[] = []
     const tick = (i: number) => tickCoupon(s, list[i], order, (m) => messages.push(m))
@@ -120,25 +102,6 @@ describe('coupons', () => {
     list[1].is_sel = true
     openCoupons(s)
     expect([list[0].is_sel, list[1].is_sel, s.bonusSelMoney]).toEqual([true, false, 5])
-  })
-})
-
-describe('pay methods', () => {
-  const methods = (...rows: [select: number, can: number][]): PayMethodRecord[] =>
-    rows.map(([is_select, is_can], i) => ({ pay_id: i + 1, pay_name: `m${i + 1}`, pay_icon: '', is_select, is_can, mark: 0, mask: '' }))
-
-  it('keeps the last usable method the service marked', () => {
-    expect(advanceChoice(methods([1, 1], [1, 1], [0, 1]))).toBe(2)
-    expect(advanceChoice(methods([1, 1], [1, 0]))).toBe(1)
-    expect(advanceChoice(methods([0, 1], [1, 0]))).toBeNull()
-  })
-
-  it('a method with is_can -1 may be chosen, one with 0 may not', () => {
-    const list = methods([1, 1], [0, -1], [0, 0])
-    expect(choosePayMethod(list, list[1])).toBe(2)
-    expect(list.map((m) => m.is_select)).toEqual([0, 1, 0])
-    expect(choosePayMethod(list, list[2])).toBeNull()
-    expect(list.map((m) => m.is_select)).toEqual([0, 1, 0])
   })
 })
 

@@ -1,8 +1,13 @@
-import type { CouponRecord } from '@velmo/contract'
-import { minus, plus } from '../../../common/math.ts'
-import type { Lenient } from '../../../common/lenient.ts'
+import { common } from '../../../common/index.ts'
 
-export type Coupon = Lenient<CouponRecord> & {
+export interface Coupon {
+  id: number | string
+  bonus_price: number | string
+  bonus_name?: string
+  count?: number | string
+  add_time_1?: string
+  end_time_1?: string
+  is_use: number | string
   /** Ticked in the open sheet. */
   is_sel?: boolean
   /** Part of the confirmed choice. */
@@ -17,7 +22,7 @@ export interface CouponState {
   orderAmount: number
 }
 
-const total = (list: Coupon[]): number => list.reduce<number>((sum, c) => plus(sum, c.bonus_price || 0), 0)
+const total = (list: Coupon[]): number => list.reduce<number>((sum, c) => common.plus(sum, c.bonus_price || 0), 0)
 
 export const TOO_MUCH = '已选优惠券超出订单金额，不能选了噢'
 
@@ -47,7 +52,7 @@ export function confirmCoupons(s: CouponState, orderAmount: number | string): vo
   const chosen = s.bonus.list.filter((c) => c.is_select)
   s.bonusIds = chosen.map((c) => c.id).join(',')
   s.bonusMoney = total(chosen)
-  const due = minus(orderAmount || 0, s.bonusMoney)
+  const due = common.minus(orderAmount || 0, s.bonusMoney)
   s.orderAmount = due > 0 ? due : 0
 }
 
@@ -58,10 +63,10 @@ export function closeCoupons(s: CouponState): void {
 }
 
 /** Member saving plus coupons. */
-export const saving = (seatUserPrice: number | string, bonusMoney: number): number => plus(seatUserPrice || 0, bonusMoney)
+export const saving = (seatUserPrice: number | string, bonusMoney: number): number => common.plus(seatUserPrice || 0, bonusMoney)
 
 /** The tickets' line of the breakdown: the order less coupons, 0 when not above 0. */
 export function ticketsAmount(orderAmount: number | string, bonusMoney: number): number {
-  const v = minus(orderAmount || 0, bonusMoney)
+  const v = common.minus(orderAmount || 0, bonusMoney)
   return v > 0 ? v : 0
 }

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { PageInstance, pageKey } from '../../../framework/lifecycle.ts'
 
 vi.mock('../../../common/request.ts', () => ({ http: { post: vi.fn() } }))
-vi.mock('../../../common/navigation.ts', () => ({ goPage: vi.fn() }))
+vi.mock('../../../common/navigation.ts', async (original) => ({ ...(await original<object>()), goPage: vi.fn() }))
 vi.mock('../../../common/upgrade.ts', () => ({ upgrade: { chekUpdate: vi.fn() } }))
 vi.mock('../../../framework/overlays.ts', () => ({ toast: vi.fn() }))
 

@@ -1,5 +1,4 @@
 import type { FilmRow, HotFilm, LocationRecord } from '@velmo/contract'
-import type { LoadingType } from '../../../common/paging.ts'
 import { common } from '../../../common/index.ts'
 import { store } from '../../../platform/store.ts'
 
@@ -25,11 +24,8 @@ export const isPresale = (film: Pick<FilmRow, 'is_show'>): boolean => Number(fil
 
 export const buyLabel = (film: Pick<FilmRow, 'is_show'>): string => (isPresale(film) ? '预售' : '购票')
 
-export const loadMoreText: Record<LoadingType, string> = {
-  more: '上拉加载更多',
-  loading: '正在加载...',
-  nomore: '没有更多了',
-}
+export const openDetails = (film: Pick<HotFilm, 'id'>): void => common.goPage(`details?filmid=${film.id}`)
+export const openBuy = (film: Pick<HotFilm, 'id'>): void => common.goPage(`/pages/cinema/movie/index?filmid=${film.id}`)
 
 export interface CityScreen {
   is_location: boolean

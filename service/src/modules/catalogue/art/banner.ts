@@ -1,7 +1,10 @@
-import { escapeXml, FONT, lines, linearGradient, paletteOf, randomFrom, svgDocument } from './svg.ts'
+import { palettes } from './palettes.ts'
+import { escapeXml, FONT, hashOf, lines, linearGradient, randomFrom, svgDocument } from './svg.ts'
 
 const W = 690
 const H = 296
+// Bright, deep colours: white lettering reads on them and they catch the eye.
+const vivid = palettes.filter((p) => p.mood === 'warm' || p.mood === 'cool')
 
 /** A banner: the campaign's headline and its tagline on a gradient with soft circles. */
 export function drawBanner(id: number, title: string): string {
@@ -27,7 +30,7 @@ export function drawBanner(id: number, title: string): string {
   return svgDocument(
     W,
     H,
-    `<defs>${linearGradient('bg', paletteOf(seed), 1, 0.4)}</defs>` +
+    `<defs>${linearGradient('bg', vivid[hashOf(seed) % vivid.length]!.sky, 1, 0.4)}</defs>` +
       `<rect width="${W}" height="${H}" fill="url(#bg)"/>${circles}` +
       `<g font-family="${FONT}" font-weight="700" fill="#fff">${text.join('')}</g>` +
       `<rect x="48" y="${y.toFixed(1)}" width="150" height="46" rx="23" fill="#fff" opacity="0.92"/>` +

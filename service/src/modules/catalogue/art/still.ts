@@ -1,51 +1,30 @@
-import { linearGradient, paletteOf, randomFrom, ridge, svgDocument } from './svg.ts'
+import { filmLook } from './look.ts'
+import { people, scenes, type SceneName } from './scenes/index.ts'
+import { randomFrom, svgDocument } from './svg.ts'
 
 const W = 320
 const H = 180
 
-const skyline = (random: () => number): string => {
-  let x = 0
-  let out = ''
-  while (x < W) {
-    const w = 14 + random() * 26
-    const h = 30 + random() * 70
-    out += `<rect x="${x.toFixed(1)}" y="${(H - h).toFixed(1)}" width="${w.toFixed(1)}" height="${h.toFixed(1)}"/>`
-    x += w + random() * 6
-  }
-  return `<g fill="#000" opacity="0.45">${out}</g>`
-}
+// Scenes with somewhere to stand; the others are left without figures.
+const peopled: ReadonlySet<SceneName> = new Set(['moon', 'mountains', 'forest', 'sunburst', 'road', 'city', 'home', 'planet', 'balloons'])
 
-const pines = (random: () => number): string => {
-  const trees = Array.from({ length: 9 }, () => {
-    const x = random() * W
-    const h = 30 + random() * 50
-    return `<polygon points="${(x - h / 4).toFixed(1)},${H} ${x.toFixed(1)},${(H - h).toFixed(1)} ${(x + h / 4).toFixed(1)},${H}"/>`
-  })
-  return `<g fill="#000" opacity="0.4">${trees.join('')}</g>`
-}
-
-const figures = (random: () => number): string => {
-  const people = Array.from({ length: 1 + Math.floor(random() * 3) }, () => {
-    const x = 60 + random() * 200
-    return `<circle cx="${x.toFixed(1)}" cy="${H - 52}" r="7"/><rect x="${(x - 7).toFixed(1)}" y="${H - 44}" width="14" height="34" rx="6"/>`
-  })
-  return ridge(random, W, H, 165, 8, '#000', 0.5) + `<g fill="#000" opacity="0.6">${people.join('')}</g>`
-}
-
-/** A still: a scene in the colours of the film's poster, different for each number. */
-export function drawStill(filmId: number, title: string, n: number): string {
+/** A still: one of the scenes of the film's world in the film's colours, different for each number. */
+export function drawStill(filmId: number, title: string, n: number, types = ''): string {
+  const look = filmLook(filmId, title, types)
   const random = randomFrom(`still-${filmId}-${n}`)
-  const palette = paletteOf(`poster-${filmId}-${title}`)
-  const sky = n % 2 === 0 ? ([palette[1], palette[0]] as const) : palette
-  const scene = [skyline, pines, figures][n % 3]!
+  const name = look.scenes[(n - 1 + look.scenes.length) % look.scenes.length]!
+  const palette = n % 2 === 0 ? { ...look.palette, sky: [look.palette.sky[1], look.palette.sky[0]] as const } : look.palette
+  const stage = { random, palette, w: W, h: H, id: 's' }
+  const scene = scenes[name](stage)
+  const figures = peopled.has(name) && random() < 0.6 ? people(stage, scene.ground, palette.near) : ''
+  const dusk = random()
   return svgDocument(
     W,
     H,
-    `<defs>${linearGradient('sky', sky, random(), 1)}</defs>` +
-      `<rect width="${W}" height="${H}" fill="url(#sky)"/>` +
-      `<circle cx="${(random() * W).toFixed(1)}" cy="${(25 + random() * 50).toFixed(1)}" r="${(14 + random() * 24).toFixed(1)}" fill="#fff" opacity="0.5"/>` +
-      ridge(random, W, H, 120, 50, '#ffffff', 0.14) +
-      scene(random) +
-      `<rect width="${W}" height="${H}" fill="#000" opacity="${(random() * 0.25).toFixed(2)}"/>`,
+    scene.svg +
+      figures +
+      (dusk < 0.3 ? `<rect width="${W}" height="${H}" fill="#000" opacity="${(0.1 + dusk * 0.5).toFixed(2)}"/>` : '') +
+      `<defs><radialGradient id="vignette" cx="0.5" cy="0.5" r="0.75"><stop offset="0.6" stop-color="#000" stop-opacity="0"/>` +
+      `<stop offset="1" stop-color="#000" stop-opacity="0.35"/></radialGradient></defs><rect width="${W}" height="${H}" fill="url(#vignette)"/>`,
   )
 }

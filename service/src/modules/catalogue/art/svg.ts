@@ -27,27 +27,6 @@ export function randomFrom(seed: string): () => number {
   }
 }
 
-const palettes: ReadonlyArray<readonly [string, string]> = [
-  ['#ff6b6b', '#5f27cd'],
-  ['#f7b733', '#fc4a1a'],
-  ['#00c6ff', '#0072ff'],
-  ['#11998e', '#38ef7d'],
-  ['#ee0979', '#ff6a00'],
-  ['#8e2de2', '#4a00e0'],
-  ['#f953c6', '#b91d73'],
-  ['#1d976c', '#0f3443'],
-  ['#eb5757', '#2d1b4e'],
-  ['#4568dc', '#b06ab3'],
-  ['#ff9966', '#ff5e62'],
-  ['#134e5e', '#71b280'],
-  ['#c33764', '#1d2671'],
-  ['#fdc830', '#f37335'],
-  ['#36d1dc', '#5b86e5'],
-  ['#e65c00', '#7a1f00'],
-]
-
-export const paletteOf = (seed: string): readonly [string, string] => palettes[hashOf(seed) % palettes.length]!
-
 /**
  * Splits a title into at most `most` lines of even length, near `perLine` characters each;
  * a title too long even for lines twice as wide ends in "…".
@@ -67,24 +46,3 @@ export const svgDocument = (width: number, height: number, body: string): string
 
 export const linearGradient = (id: string, [from, to]: readonly [string, string], x2 = 1, y2 = 1): string =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
-
-/** A ridge of hills with its crest near `crest`, filled down to the bottom edge. */
-export function ridge(
-  random: () => number,
-  width: number,
-  bottom: number,
-  crest: number,
-  rise: number,
-  fill: string,
-  opacity: number,
-): string {
-  const steps = 5 + Math.floor(random() * 4)
-  const points = [`0,${bottom}`]
-  for (let i = 0; i <= steps; i++) {
-    const x = (width * i) / steps
-    const y = crest - random() * rise
-    points.push(`${x.toFixed(1)},${y.toFixed(1)}`)
-  }
-  points.push(`${width},${bottom}`)
-  return `<polygon points="${points.join(' ')}" fill="${fill}" opacity="${opacity}"/>`
-}

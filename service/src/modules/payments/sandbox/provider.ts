@@ -4,7 +4,8 @@ import type { SandboxTrade } from '@velmo/contract'
 import type { ServiceContext } from '../../../context.ts'
 import type { Database } from '../../../db/schema.ts'
 import { badRequest, notFound } from '../../../http/reply.ts'
-import { chinaClock, chinaDate } from '../../schedules/chinaTime.ts'
+import { chinaDateDigits, chinaDateTime } from '../../../shared/chinaTime.ts'
+import { centsOf, yuan, yuanText } from '../../../shared/money.ts'
 import { ALIPAY_OMIT, UNIONPAY_OMIT, signFields, verifyFields, type Fields } from '../signing.ts'
 import type { Provider } from '../methods.ts'
 
@@ -21,7 +22,7 @@ const NOTIFY_PREFIX = '/payment/notify/'
 const AMOUNT_TEXT = /^\d{1,7}(\.\d{1,2})?$/
 
 const newTradeNo = (prefix: string, now: number): string =>
-  `${prefix}${chinaDate(now).replaceAll('-', '')}${crypto.randomBytes(8).toString('hex').toUpperCase()}`
+  `${prefix}${chinaDateDigits(now)}${crypto.randomBytes(8).toString('hex').toUpperCase()}`
 
 /** Only the path of the merchant's address is kept, and only one under the notification prefix. */
 function notifyPath(address: unknown): string {
@@ -77,7 +78,7 @@ export async function tradeFromOrderText(ctx: ServiceContext, orderText: string)
   if (typeof biz.out_trade_no !== 'string' || typeof biz.total_amount !== 'string' || !AMOUNT_TEXT.test(biz.total_amount)) {
     throw badRequest('订单信息不完整')
   }
-  const cents = Math.round(Number(biz.total_amount) * 100)
+  const cents = centsOf(Number(biz.total_amount))
   return openTrade(ctx, 'aliPay', biz.out_trade_no, cents, String(biz.subject ?? ''), notifyPath(fields.notify_url))
 }
 
@@ -105,7 +106,7 @@ export async function tradeByNumber(ctx: ServiceContext, tradeNo: string): Promi
 export const tradeView = (t: TradeRow): SandboxTrade => ({
   trade_no: t.trade_no,
   pay_code: t.provider,
-  amount: t.amount_cents / 100,
+  amount: yuan(t.amount_cents),
   merchant: MERCHANT_NAME,
   subject: t.subject,
   state: t.state,
@@ -142,7 +143,7 @@ export async function refundTrade(ctx: ServiceContext, provider: string, outTrad
   return !trade || trade.state !== 'paid'
 }
 
-const stamp = (ms: number): string => `${chinaDate(ms)} ${chinaClock(ms)}:00`
+const stamp = (ms: number): string => `${chinaDateTime(ms)}:00`
 
 /** The signed notification the provider posts to the merchant for a paid trade. */
 export function notification(ctx: ServiceContext, t: TradeRow): Fields {
@@ -155,7 +156,7 @@ export function notification(ctx: ServiceContext, t: TradeRow): Fields {
       notify_id: crypto.randomBytes(12).toString('hex'),
       trade_no: t.trade_no,
       out_trade_no: t.out_trade_no,
-      total_amount: (t.amount_cents / 100).toFixed(2),
+      total_amount: yuanText(t.amount_cents),
       trade_status: 'TRADE_SUCCESS',
       gmt_payment: stamp(t.paid_at ?? now),
       sign_type: 'HMAC-SHA256',

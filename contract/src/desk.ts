@@ -1,0 +1,158 @@
+// The service-desk console's own API under /desk/api/: JSON in and out, HTTP status codes
+// for outcomes. Separate from the app's envelope, since only our console speaks it.
+
+/** Body of every successful reply. */
+export interface DeskOk<T> {
+  data: T
+}
+
+/** Body of every refused reply (HTTP 4xx), and of a fault (HTTP 500). */
+export interface DeskFailure {
+  error: { code: DeskErrorCode; message: string }
+}
+
+export type DeskErrorCode =
+  'bad_request' | 'login_failed' | 'too_many_attempts' | 'session_needed' | 'forbidden' | 'not_found' | 'conflict' | 'fault'
+
+/** Header every state-changing request carries: the session's token, or "login" before one exists. */
+export const DESK_CSRF_HEADER = 'x-desk-csrf'
+export const DESK_LOGIN_CSRF = 'login'
+
+export interface DeskOperator {
+  id: number
+  name: string
+}
+
+/** Reply of `POST login` and `GET session`. */
+export interface DeskSession {
+  operator: DeskOperator
+  /** Sent back in the CSRF header on every state-changing request. */
+  csrf: string
+  expires_at: number
+}
+
+export interface DeskLoginRequest {
+  name: string
+  password: string
+}
+
+/** An order as a lookup lists it. Money in yuan. */
+export interface DeskOrderRow {
+  id: number
+  order_sn: string
+  status: string
+  status_text: string
+  film_name: string
+  cinema_name: string
+  show_time: number
+  ticket_count: number
+  pay_amount: number
+  user_id: number
+  user_phone: string
+  created_at: number
+}
+
+export interface DeskPage<T> {
+  items: T[]
+  total: number
+  page: number
+  page_size: number
+}
+
+export interface DeskOrderSeat {
+  seat_no: string
+  price: number
+  ticket_code: string
+  ticket_msg_code: string
+}
+
+export interface DeskPayment {
+  trade_no: string
+  provider: string
+  amount: number
+  state: string
+  state_text: string
+  paid_at: number | null
+  refunded_at: number | null
+  refund_reason: string
+}
+
+export interface DeskOrderRecord extends DeskOrderRow {
+  hall_name: string
+  contact_phone: string
+  original_amount: number
+  amount: number
+  member_saving: number
+  bonus_amount: number
+  fail_reason: string
+  seats: DeskOrderSeat[]
+  payments: DeskPayment[]
+}
+
+/** One line of an order's or a user's history, oldest first. */
+export interface DeskHistoryEntry {
+  at: number
+  /** "order" for what happened to the order, "desk" for what an operator did. */
+  source: 'order' | 'desk'
+  /** Machine name: created, confirmed, paid, closed, issued, failed, refunding, refunded, shown, or the desk action. */
+  kind: string
+  text: string
+  /** The operator, for desk entries. */
+  operator?: string
+}
+
+export interface DeskOrderDetail {
+  order: DeskOrderRecord
+  history: DeskHistoryEntry[]
+}
+
+export interface DeskMember {
+  id: number
+  phone: string
+  nickname: string
+  level_id: number
+  level_ends_at: number | null
+  created_at: number
+  closed_at: number | null
+  history: DeskHistoryEntry[]
+}
+
+export interface DeskGrantMembershipRequest {
+  /** The last day of the membership, "YYYY-MM-DD" in China time. */
+  ends_on: string
+}
+
+export type DeskQueueKind = 'feedback' | 'refund' | 'closing'
+
+export interface DeskQueueItem {
+  kind: DeskQueueKind
+  id: number
+  order_sn: string | null
+  user_phone: string
+  summary: string
+  state: string
+  state_text: string
+  created_at: number
+}
+
+export interface DeskQueueKindInfo {
+  kind: DeskQueueKind
+  label: string
+  /** False while the service has no such requests to give. */
+  available: boolean
+}
+
+export interface DeskQueueReply extends DeskPage<DeskQueueItem> {
+  kinds: DeskQueueKindInfo[]
+}
+
+export type DeskQueueState = 'open' | 'done' | 'all'
+
+/** Query of `GET queue`. */
+export interface DeskQueueQuery {
+  kind?: DeskQueueKind | 'all'
+  state?: DeskQueueState
+  /** An order number or a phone. */
+  q?: string
+  page?: number
+}

@@ -1,0 +1,4 @@
+// The accounts area: SMS and picture codes, logins, partner hand-offs, agreements, memberships.
+export { accountRoutes } from './routes.ts'
+export { accountJobs } from './jobs.ts'
+export { endMembership, grantMembership, userById, userByPhone, type MemberFacts } from './membership.ts'

@@ -1,8 +1,0 @@
-import type { FastifyRequest } from 'fastify'
-import type { ServiceContext } from '../../context.ts'
-
-/** The address under which the caller reaches this service, without a trailing "/". */
-export const baseOf = (ctx: ServiceContext, request: FastifyRequest): string => ctx.publicAddress(request, '')
-
-/** Paths under this service become absolute; an outside address or an empty one stays as it is. */
-export const absolute = (base: string, path: string): string => (path.startsWith('/') ? base + path : path)

@@ -1,0 +1,39 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { DeskErrorCode, DeskFailure, DeskOk } from '@velmo/contract/desk'
+import { describeValidation } from '../../http/validation.ts'
+
+/** A refusal a desk handler throws; it becomes an HTTP error with a readable message. */
+export class DeskRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: DeskErrorCode,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export const refuse = {
+  badRequest: (message: string) => new DeskRefusal(400, 'bad_request', message),
+  loginFailed: (message = '用户名或密码错误') => new DeskRefusal(401, 'login_failed', message),
+  sessionNeeded: (message = '请先登录') => new DeskRefusal(401, 'session_needed', message),
+  forbidden: (message: string) => new DeskRefusal(403, 'forbidden', message),
+  notFound: (message: string) => new DeskRefusal(404, 'not_found', message),
+  conflict: (message: string) => new DeskRefusal(409, 'conflict', message),
+  tooMany: (message: string) => new DeskRefusal(429, 'too_many_attempts', message),
+}
+
+export const ok = <T>(data: T): DeskOk<T> => ({ data })
+
+const failure = (code: DeskErrorCode, message: string): DeskFailure => ({ error: { code, message } })
+
+/** Every desk error as JSON with its HTTP status; faults are logged and never described. */
+export function sendDeskError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof DeskRefusal) return reply.code(error.status).send(failure(error.code, error.message))
+  const validation = (error as { validation?: unknown }).validation
+  if (Array.isArray(validation)) return reply.code(400).send(failure('bad_request', describeValidation(validation)))
+  const status = (error as { statusCode?: number }).statusCode ?? 500
+  if (status < 500) return reply.code(status).send(failure('bad_request', '请求格式不正确'))
+  request.log.error({ err: error }, 'unexpected fault')
+  return reply.code(500).send(failure('fault', '服务繁忙，请稍后再试'))
+}

@@ -1,0 +1,3 @@
+// The push area: devices listening by client id, and messages to them.
+export { pushRoutes } from './routes.ts'
+export { PushChannel, type PushMessageData } from './channel.ts'
