@@ -16,7 +16,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests go through the phone's own HTTP stack: the app's files are local, the service is not, so no CORS.
     CapacitorHttp: { enabled: true },
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#ffffff', showSpinner: false },
+    // The app hides the splash once its first screen is up; the duration only bounds a start that fails.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 10000, backgroundColor: '#ffffff', showSpinner: false },
     StatusBar: { overlaysWebView: true, style: 'LIGHT' },
     // A message that arrives in the foreground becomes our own local notification; the system shows none.
     PushNotifications: { presentationOptions: [] },

@@ -33,9 +33,15 @@ function afterStart(): void {
 }
 
 // On a phone the native facilities take over before the first screen reads any of them; their code
-// is fetched only there, so the web's first load stays as it was.
+// is fetched only there, so none of it weighs on the web's first load.
 const ready: Promise<Shell | null> = isNativePlatform()
-  ? import('./platform/native/install.ts').then((m) => m.installNative())
+  ? import('./platform/native/install.ts')
+      .then((m) => m.installNative())
+      .catch((err: unknown) => {
+        // The web facilities still run the app.
+        console.error('the native facilities did not start', err)
+        return null
+      })
   : primePermissions().then(() => null)
 
 void ready.then((shell) => {
