@@ -23,8 +23,8 @@ const IMPORT = /(?:^|\s)(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import
 function importsOf(file: string): string[] {
   const text = fs.readFileSync(file, 'utf8')
   return [...text.matchAll(IMPORT)].map((m) => {
-    const spec = (m[1] ?? m[2])!
-    return spec.startsWith('.') ? path.resolve(path.dirname(file), spec) : spec
+    const target = (m[1] ?? m[2])!
+    return target.startsWith('.') ? path.resolve(path.dirname(file), target) : target
   })
 }
 
