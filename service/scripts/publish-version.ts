@@ -1,7 +1,7 @@
 // Publishes a new app version so that older apps are offered the update.
 import { parseArgs } from 'node:util'
 import { readSettings } from '../src/settings.ts'
-import { openDatabase } from '../src/db/database.ts'
+import { openConfigured } from '../src/db/database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { publishVersion } from '../src/modules/app/updates.ts'
 
@@ -21,7 +21,7 @@ if (!values.name || !values.code || !/^\d+$/.test(values.code) || !['android', '
   process.exit(2)
 }
 
-const opened = openDatabase(readSettings().databaseFile)
+const opened = openConfigured(readSettings())
 await migrate(opened.db)
 await publishVersion(opened.db, Date.now(), {
   platform: values.platform as 'android' | 'ios',
