@@ -3,7 +3,7 @@
 import { parseArgs } from 'node:util'
 import { mobilePattern, type OrderPayReply, type SandboxTrade, type ServiceReply } from '@velmo/contract'
 import { readSettings } from '../src/settings.ts'
-import { openDatabase } from '../src/db/database.ts'
+import { openConfigured } from '../src/db/database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { systemClock } from '../src/clock.ts'
 import { createSession, hashToken } from '../src/http/session.ts'
@@ -40,7 +40,7 @@ if (settings.mode === 'production' || !settings.paymentSandbox) {
 }
 
 const service = values.service!.replace(/\/$/, '')
-const store = openDatabase(settings.databaseFile)
+const store = openConfigured(settings)
 await migrate(store.db)
 const user = await userByPhone(store.db, values.phone)
 if (!user) {
@@ -84,7 +84,7 @@ if (values.pay !== 'none') {
 }
 await store.close()
 
-const app = values.app || `${service}/`
+const app = values.app || settings.publicUrl || service
 console.log(
   JSON.stringify(
     {

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely'
 
-// Times are ms since 1970 and need 64 bits; money is whole cents.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('coupon_templates')
@@ -62,9 +61,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('amount_cents', 'integer', (c) => c.notNull())
     .addColumn('pay_id', 'integer', (c) => c.notNull())
     .addColumn('pay_code', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'bigint', (c) => c.notNull())
-    .addColumn('expires_at', 'bigint', (c) => c.notNull())
-    .addColumn('paid_at', 'bigint')
+    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('expires_at', 'integer', (c) => c.notNull())
+    .addColumn('paid_at', 'integer')
     .addColumn('fail_reason', 'text', (c) => c.notNull().defaultTo(''))
     .execute()
   await db.schema.createIndex('shop_orders_user').on('shop_orders').columns(['user_id', 'status']).execute()
@@ -86,7 +85,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('code', 'text', (c) => c.notNull().unique())
     // The voucher that drew the code; a code is drawn once, and a voucher draws one code.
     .addColumn('coupon_id', 'integer', (c) => c.unique().references('coupons.id'))
-    .addColumn('drawn_at', 'bigint')
+    .addColumn('drawn_at', 'integer')
     .execute()
   await db.schema.createIndex('voucher_codes_free').on('voucher_codes').columns(['template_id', 'coupon_id']).execute()
 
@@ -96,7 +95,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('from_user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('to_user_id', 'integer', (c) => c.notNull().references('users.id'))
     .addColumn('coupon_count', 'integer', (c) => c.notNull())
-    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('created_at', 'integer', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('coupon_transfers_from').on('coupon_transfers').columns(['from_user_id', 'created_at']).execute()
   await db.schema.createIndex('coupon_transfers_to').on('coupon_transfers').columns(['to_user_id', 'created_at']).execute()
