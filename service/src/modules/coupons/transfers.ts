@@ -37,7 +37,7 @@ async function chosenCoupons(db: Db, userId: number, input: PostTransferRequest,
   const own = await db.selectFrom('coupons').select(['id']).where('id', 'in', ids).where('user_id', '=', userId).execute()
   if (own.length !== ids.length) throw badRequest('卡券不存在')
   const ready = await db.selectFrom('coupons').select('id').where('id', 'in', ids).where(transferable(userId, now)).execute()
-  if (ready.length !== ids.length) throw changed('所选卡券中有已使用、已转赠或已过期的卡券，请刷新后重试')
+  if (ready.length !== ids.length) throw changed('所选卡券中有已使用、已过期、已转赠或正用于待支付订单的卡券，请刷新后重试')
   return ids
 }
 
