@@ -3,7 +3,8 @@ import type { Db } from '../../db/database.ts'
 import { badRequest, notFound } from '../../http/reply.ts'
 import { chinaDateDigits } from '../../shared/chinaTime.ts'
 import { moveOrder } from '../../shared/orderMoves.ts'
-import { markAfterSales, returnCoupons, type OrderFacts } from '../orders/index.ts'
+import { giveBackCoupons } from '../coupons/index.ts'
+import { markAfterSales, type OrderFacts } from '../orders/index.ts'
 import { paidPaymentOf } from '../payments/index.ts'
 import { releaseSeats } from '../seats/index.ts'
 
@@ -124,7 +125,7 @@ export async function approveRequest(tx: Db, requestId: number, d: Decision): Pr
     .where('o.id', '=', request.order_id)
     .executeTakeFirstOrThrow()
   if (showing.start_at > d.now) await releaseSeats(tx, request.order_id)
-  await returnCoupons(tx, request.order_id)
+  await giveBackCoupons(tx, [request.order_id])
 
   const payment = request.refund_cents > 0 ? await paidPaymentOf(tx, 'order', request.order_id) : undefined
   if (!payment) {

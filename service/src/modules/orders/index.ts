@@ -14,5 +14,4 @@ export {
   type OrderKey,
 } from './orderRecords.ts'
 export { orderCard, orderRow, refundWindowOf } from './orderViews.ts'
-export { returnCoupons } from './coupons.ts'
 export { markAfterSales } from './afterSalesMarks.ts'

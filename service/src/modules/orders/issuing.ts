@@ -5,7 +5,7 @@ import QRCode from 'qrcode'
 import type { ServiceContext } from '../../context.ts'
 import { markForRefund, refundMarked } from '../payments/index.ts'
 import { releaseSeats } from '../seats/index.ts'
-import { returnCoupons } from './coupons.ts'
+import { giveBackCoupons } from '../coupons/index.ts'
 import { moveOrder, moveOrders } from '../../shared/orderMoves.ts'
 
 /** Where ticket pictures are kept and the path they are served under. */
@@ -90,7 +90,7 @@ async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> 
     const order = await tx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst()
     if (order?.status !== 'issuing') return []
     await releaseSeats(tx, orderId)
-    await returnCoupons(tx, orderId)
+    await giveBackCoupons(tx, [orderId])
     await moveOrder(tx, orderId, 'failed', { finished_at: now, fail_reason: ISSUE_FAILED })
     return markForRefund(tx, 'order', orderId, ISSUE_FAILED)
   })
