@@ -1,18 +1,12 @@
 // The after-sales chooser's rules: which options an order offers, the note under them and where
 // "下一步" leads. The order list, the order detail and the member centre share them.
+import type { OrderSummary } from '@velmo/contract'
 
 /** What the chooser reads of the order summary. */
-export interface ChooserOrder {
-  order_sn: string
-  /** 2 discount issuing (no refund or change), 5 time-limited refund and change. */
-  order_type: number
-  mc_isrefund: number
-  mc_isrefund_status: number
-  issue_refund: number
-  issue_msg: string
-  is_feedback: number
-  latest_reply: number
-}
+export type ChooserOrder = Pick<
+  OrderSummary,
+  'order_sn' | 'order_type' | 'mc_isrefund' | 'mc_isrefund_status' | 'issue_refund' | 'issue_msg' | 'is_feedback' | 'latest_reply'
+>
 
 /** 0 nothing picked, 1 refund, 2 ticket change, 3 another problem or the feedback record. */
 export type SalesType = 0 | 1 | 2 | 3
