@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { entryBlocks, pickRefusal, reportData, reportRefusal, sizeRefusal, type EntryFacts, type OfferFacts } from './feedbackRules.ts'
+import type { RefundOfferEntry } from '@velmo/contract'
+import { entryBlocks, pickRefusal, reportData, reportRefusal, sizeRefusal, type EntryFacts } from './feedbackRules.ts'
 
 describe('a report before it goes', () => {
   const ten = '一二三四五六七八九十'
@@ -15,6 +16,8 @@ describe('a report before it goes', () => {
     ['短', '123', '手机号格式错误'],
     [ten, '13800138000', null],
     ['字'.repeat(300), '19912345678', null],
+    // A character beyond the basic plane counts once, as the service counts it.
+    ['🎬'.repeat(9), '13800138000', '描述文字过短'],
   ])('%j with phone %j → %s', (text, phone, refusal) => {
     expect(reportRefusal(text, phone)).toBe(refusal)
   })
@@ -41,7 +44,7 @@ describe('pictures', () => {
 
 describe('a feedback entry', () => {
   const reply = { add_time: '2026-12-24 10:00', content: '已为您核实', is_showimage: 0, images: [] }
-  const offer = (o: Partial<OfferFacts> = {}): OfferFacts => ({
+  const offer = (o: Partial<RefundOfferEntry> = {}): RefundOfferEntry => ({
     p_id: 7,
     is_refund_result: 0,
     add_time: '2026-12-24 10:05',

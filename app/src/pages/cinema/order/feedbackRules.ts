@@ -1,14 +1,21 @@
 // Problem reports: what a report must hold before it goes, the pictures it may carry, and how the
 // feedback record shows each entry.
+import {
+  FEEDBACK_PICTURES_MAX as PICTURES_MAX,
+  FEEDBACK_TEXT_MAX as TEXT_MAX,
+  FEEDBACK_TEXT_MIN as TEXT_MIN,
+  UPLOAD_MAX_BYTES,
+  type FeedbackEntry,
+  type FeedbackReplyEntry,
+  type FeedbackReport,
+  type RefundOfferEntry,
+} from '@velmo/contract'
 import { common } from '../../../common/index.ts'
 
-export const TEXT_MIN = 10
-export const TEXT_MAX = 300
-export const PICTURES_MAX = 5
-export const PICTURE_MAX_BYTES = 1_024_000
+export { PICTURES_MAX, TEXT_MAX }
 
-/** The counter under the text: its length, at most the most it may hold. */
-export const inputLength = (text: string): number => Math.min(text.length, TEXT_MAX)
+/** The counter under the text: its characters (as the service counts them), at most the most it may hold. */
+export const inputLength = (text: string): number => Math.min([...text].length, TEXT_MAX)
 
 /** The first reason a report may not go yet, as the toast says it; null when it may. */
 export function reportRefusal(describe_text: string, userphone: string | undefined): string | null {
@@ -23,14 +30,9 @@ export function reportRefusal(describe_text: string, userphone: string | undefin
 export const pickRefusal = (attached: number): string | null => (attached >= PICTURES_MAX ? `最多上传${PICTURES_MAX}张图片` : null)
 
 /** Why a picked picture is not uploaded; null when it is. */
-export const sizeRefusal = (bytes: number): string | null => (bytes > PICTURE_MAX_BYTES ? '请上传小于1MB的图片' : null)
+export const sizeRefusal = (bytes: number): string | null => (bytes > UPLOAD_MAX_BYTES ? '请上传小于1MB的图片' : null)
 
-export interface ReportFields {
-  describe_text: string
-  describe_image: string[]
-  userphone: string
-  order_sn: string
-}
+export type ReportFields = Pick<FeedbackReport, 'describe_text' | 'describe_image' | 'userphone' | 'order_sn'>
 
 /** The report as the one form field `data` carries it, its members in this order. */
 export const reportData = (r: ReportFields): string =>
@@ -43,45 +45,22 @@ export const reportData = (r: ReportFields): string =>
     scene_source: 8,
   })
 
-export interface Pictures {
-  is_showimage: number
-  images: string[]
-}
-
-export interface ReplyBlock extends Pictures {
-  add_time: string
-  content: string
-}
-
-export interface OfferFacts {
-  p_id: number
-  is_refund_result: number
-  add_time: string
-  commission: number
-  child2?: ReplyBlock | null
-}
-
-export interface EntryFacts {
-  feedback_source: number
-  commission: number
-  is_child: number
-  is_child_0: number
-  child: ReplyBlock[]
-  is_child1: number
-  is_child1_0: number
-  child1: OfferFacts[]
-}
+/** What an entry's blocks read of it. */
+export type EntryFacts = Pick<
+  FeedbackEntry,
+  'feedback_source' | 'commission' | 'is_child' | 'is_child_0' | 'child' | 'is_child1' | 'is_child1_0' | 'child1'
+>
 
 /** A refund offer as the record shows it: answered either way, or open with its two buttons. */
 export type OfferBlock =
   | { kind: 'accepted'; commission: number }
-  | { kind: 'declined'; commission: number; reply: ReplyBlock | null }
-  | { kind: 'open'; commission: number; offer: OfferFacts; heading: string | null }
+  | { kind: 'declined'; commission: number; reply: FeedbackReplyEntry | null }
+  | { kind: 'open'; commission: number; offer: RefundOfferEntry; heading: string | null }
 
 export interface EntryBlocks {
   /** Only reports the user wrote show the report block. */
   report: boolean
-  reply: ReplyBlock | null
+  reply: FeedbackReplyEntry | null
   offer: OfferBlock | null
 }
 
@@ -111,6 +90,3 @@ export function entryBlocks(e: EntryFacts): EntryBlocks {
     offer: offerBlock(e),
   }
 }
-
-/** The badge of a report: open states blue, settled ones green. */
-export const badgeTone = (status: number): 'blue' | 'green' => (status <= 2 ? 'blue' : 'green')

@@ -1,19 +1,7 @@
 // How the refund record shows a request by its state.
+import { SaleService, type RefundRecord } from '@velmo/contract'
 
-export interface RefundLog {
-  apply_content: string
-  add_time: string
-  refuse_reason: string
-  agree_reason: string
-  handle_time: string
-}
-
-export interface RefundState {
-  sale_service: number
-  log_list: RefundLog
-  is_feedback: number
-  latest_reply: number
-}
+export type RefundState = Pick<RefundRecord, 'sale_service' | 'log_list' | 'is_feedback' | 'latest_reply'>
 
 export type StepTone = 'blue' | 'red' | 'green' | 'plain'
 
@@ -33,20 +21,22 @@ export interface RefundView {
   panel: FeedbackPanel
 }
 
-const REFUSED = 2
-
-const HEADINGS: Record<number, string> = { 1: '退票处理中', 2: '退票失败', 3: '退票成功' }
+const HEADINGS: Record<number, string> = {
+  [SaleService.inProgress]: '退票处理中',
+  [SaleService.refused]: '退票失败',
+  [SaleService.refunded]: '退票成功',
+}
 
 /** The decision stands above the application; until there is one the application is marked. */
 function timeline(s: RefundState): TimelineStep[] {
   const log = s.log_list
   const application = (tone: StepTone): TimelineStep => ({ text: log.apply_content, time: log.add_time, tone })
   switch (s.sale_service) {
-    case 1:
+    case SaleService.inProgress:
       return [application('blue')]
-    case 2:
+    case SaleService.refused:
       return [{ text: log.refuse_reason, time: log.handle_time, tone: 'red' }, application('plain')]
-    case 3:
+    case SaleService.refunded:
       return [{ text: log.agree_reason, time: log.handle_time, tone: 'green' }, application('plain')]
     default:
       return [application('plain')]
@@ -54,7 +44,7 @@ function timeline(s: RefundState): TimelineStep[] {
 }
 
 function panel(s: RefundState): FeedbackPanel {
-  if (!(s.sale_service > 1)) return null
+  if (!(s.sale_service > SaleService.inProgress)) return null
   if (s.is_feedback !== 1) return { kind: 'report' }
   return { kind: 'record', title: s.latest_reply === 1 ? '您的问题反馈已答复' : '您已提交问题反馈' }
 }
@@ -63,7 +53,7 @@ export function refundView(s: RefundState): RefundView {
   return {
     heading: HEADINGS[s.sale_service] ?? '',
     timeline: timeline(s),
-    showAmounts: s.sale_service !== REFUSED,
+    showAmounts: s.sale_service !== SaleService.refused,
     panel: panel(s),
   }
 }
