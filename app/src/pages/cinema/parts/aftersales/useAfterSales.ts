@@ -4,7 +4,7 @@ import { onHide, onUnload } from '../../../../framework/lifecycle.ts'
 import { showLoading } from '../../../../framework/overlays.ts'
 import { common } from '../../../../common/index.ts'
 import { http } from '../../../../common/request.ts'
-import { canOpenDetail, nextStep, saleNote, saleOptions, type SalesType } from './chooser.ts'
+import { canOpenDetail, nextStep, refundOpen, saleNote, saleOptions, type SalesType } from './chooser.ts'
 import { saleCountdown, ZERO_DIGITS } from './countdown.ts'
 
 export interface AfterSalesOptions {
@@ -28,7 +28,7 @@ const BUSY_MS = 2000
  * The urge-ticket notice, the after-sales chooser, the refund-rules sheet, the info dialog and the
  * after-sales countdown of one screen, with the state fields they show from.
  */
-export function useAfterSales(options: AfterSalesOptions = {}) {
+export function useAfterSales(screen: AfterSalesOptions = {}) {
   const sales = reactive({
     isloading: false,
     clickOrder: null as OrderSummary | null,
@@ -76,7 +76,7 @@ export function useAfterSales(options: AfterSalesOptions = {}) {
   }
 
   function goInfo(o: OrderRef): void {
-    if (!options.keepNoticeOnDetail) sales.urgePoper = false
+    if (!screen.keepNoticeOnDetail) sales.urgePoper = false
     if (canOpenDetail(o)) common.goPage(`/pages/cinema/order/orderInfo?order_id=${o.order_id}`)
   }
 
@@ -98,7 +98,7 @@ export function useAfterSales(options: AfterSalesOptions = {}) {
       common.goPage(`/pages/cinema/order/refundticketlog?order_sn=${encodeURIComponent(data.order_sn)}`)
       return
     }
-    if (data.order_type === 5 && data.mc_isrefund === 1) countdown.start(data.isrefund_time)
+    if (refundOpen(data)) countdown.start(data.isrefund_time)
     sales.urgePoper2 = true
   }
 
@@ -129,10 +129,10 @@ export function useAfterSales(options: AfterSalesOptions = {}) {
     sales.urgePoper3 = true
   }
 
-  const options_ = computed(() => (sales.clickOrder ? saleOptions(sales.clickOrder) : []))
-  const note = computed(() => (sales.clickOrder ? saleNote(sales.clickOrder, { closedNoteAlways: !!options.closedNoteAlways }) : null))
+  const options = computed(() => (sales.clickOrder ? saleOptions(sales.clickOrder) : []))
+  const note = computed(() => (sales.clickOrder ? saleNote(sales.clickOrder, { closedNoteAlways: !!screen.closedNoteAlways }) : null))
 
-  return { sales, options: options_, note, goInfo, urgeTicktet, afterSaleClick, saleSel, goSales, urgePoperclick }
+  return { sales, options, note, goInfo, urgeTicktet, afterSaleClick, saleSel, goSales, urgePoperclick }
 }
 
 export type AfterSales = ReturnType<typeof useAfterSales>
