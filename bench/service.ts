@@ -70,6 +70,8 @@ export interface Load {
   method?: 'GET' | 'POST'
   form?: Record<string, string | number>
   headers?: Record<string, string>
+  /** The session of the user asking. */
+  token?: string
 }
 
 /** Requests per second over a fixed, bounded run against one loopback address. */
@@ -78,7 +80,7 @@ export async function throughput(base: string, load: Load, seconds = 5): Promise
   const result = await autocannon({
     url: `${base}${load.path}`,
     method: load.method ?? 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...load.headers },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(load.token ? { token: load.token } : {}), ...load.headers },
     body,
     connections: 20,
     duration: seconds,

@@ -58,6 +58,8 @@ export function readSettings(env: Env = process.env) {
     mode: mode as 'production' | 'development',
     port,
     host,
+    /** A PostgreSQL server (postgres://user:password@host:port/database); when empty, the SQLite file below. */
+    databaseUrl: text('DATABASE_URL', ''),
     /** SQLite file; ":memory:" for a throw-away database. */
     databaseFile: text('DATABASE_FILE', path.join(serviceRoot, 'data', 'velmo.db')),
     /** Where uploads and generated pictures are kept. */
@@ -67,6 +69,12 @@ export function readSettings(env: Env = process.env) {
     /** The built service-desk console, served at "/desk/". */
     deskDir: text('DESK_DIR', path.resolve(serviceRoot, '..', 'desk', 'dist')),
     publicUrl: publicUrl(text, mode, host, port),
+    /** The phone apps whose https://<host>/pages/… links open them: the application id of both stores. */
+    appId: text('APP_ID', 'com.velmo.tickets'),
+    /** SHA-256 fingerprints of the Android signing certificates, comma-separated; none: no Android app links. */
+    androidCertSha256: text('ANDROID_CERT_SHA256', ''),
+    /** The Apple developer team of the iOS app; none: no universal links. */
+    iosTeamId: text('IOS_TEAM_ID', ''),
     hotline: text('HOTLINE', '400-820-6688'),
     sessionDays: int('SESSION_DAYS', 30),
     lockMinutes: int('LOCK_MINUTES', 15),
@@ -80,6 +88,8 @@ export function readSettings(env: Env = process.env) {
     sandboxProviderKey: text('SANDBOX_PROVIDER_KEY', 'velmo-sandbox-provider-development-key'),
     /** How long after a confirmation the sandbox notifies the service, as a real provider would. */
     sandboxNotifyDelayMs: int('SANDBOX_NOTIFY_DELAY_MS', 1200),
+    /** Refund requests within the cinema's terms are approved at once, without the desk. */
+    refundAutoApprove: text('REFUND_AUTO_APPROVE', '') === '1',
     /** Believe X-Forwarded-For only behind our own proxy; otherwise clients could forge their address. */
     trustProxy: text('TRUST_PROXY', '') === '1',
     logLevel: text('LOG_LEVEL', mode === 'production' ? 'info' : 'warn'),

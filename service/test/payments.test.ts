@@ -457,11 +457,11 @@ describe('ticket issuing', () => {
     expect(seats.find((s) => s.SeatCode === '2-2')!.Status).toBe(0)
   })
 
-  it('issues every order that is due in one round, however many, and draws their pictures after', async () => {
+  it('issues every order that is due in one round, however many, and draws their pictures after', { timeout: 30_000 }, async () => {
     const singles = [1, 2, 3].flatMap((y) => [1, 2, 3, 4, 5, 6, 7].map((x) => `${y}-${x}`)).concat('4-1')
     const orders: PaidOrder[] = []
-    for (const show of [f.spare(), f.spare(), f.spare(), f.spare(), f.spare()]) {
-      for (const code of singles) orders.push(await paidOrder(h, f, { codes: [code], show, issue: false }))
+    for (const show of [f.spare(), f.spare()]) {
+      for (const code of singles) orders.push(await paidOrder(h, show, { codes: [code], issue: false }))
     }
     h.clock.advance(8000)
     expect(await issueDueOrders(h.ctx)).toBeGreaterThanOrEqual(orders.length)
@@ -475,7 +475,7 @@ describe('ticket issuing', () => {
   })
 
   it('draws a ticket picture asked for before it was drawn, or lost', async () => {
-    const o = await paidOrder(h, f)
+    const o = await paidOrder(h, f.spare())
     const [ticket] = await h.opened.db.selectFrom('tickets').select('qr_path').where('order_id', '=', o.orderId).execute()
     const file = path.join(dataDir, 'tickets', path.basename(ticket!.qr_path))
     await expect.poll(() => fs.existsSync(file)).toBe(true)

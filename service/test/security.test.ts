@@ -46,7 +46,7 @@ describe('security headers', () => {
   it.each([
     ['the app page', 'GET', '/', 'text/html', 'app'],
     ['a script of the app', 'GET', '/assets/a.js', 'javascript', 'app'],
-    ['the route fallback', 'GET', '/pages/cinema/index/index', 'text/html', 'app'],
+    ['the route fallback', 'GET', '/some/screen', 'text/html', 'app'],
     ['a JSON reply', 'POST', '/fast/index/tabbarShow', 'application/json', 'app'],
     ['an unknown endpoint', 'POST', '/fast/nothing', 'application/json', 'app'],
     ['a pay icon', 'GET', '/a_static/pay/alipay.svg', 'image/svg+xml', 'picture'],

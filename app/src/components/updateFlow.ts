@@ -1,5 +1,5 @@
 import type { UpdateRecord } from '@velmo/contract'
-import type { DownloadResult } from '../platform/runtime.ts'
+import type { DownloadResult, PackageFile } from '../platform/runtime.ts'
 import type { PlatformName } from '../platform/system.ts'
 
 export interface UpdateDialogState {
@@ -13,7 +13,7 @@ export interface UpdateDeps {
   platform: PlatformName
   openURL(url: string): void
   download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>
-  install(file: Blob): Promise<void>
+  install(file: PackageFile): Promise<void>
   restart(): void
   toast(title: string): void
   /** Resolves once the user confirms. */
@@ -33,8 +33,11 @@ const FAILED = '更新失败，请关闭app重试'
  * Whether a download brought the package: a service or a proxy may answer an error as a page or a
  * JSON reply with status 200, and a cut connection leaves a file shorter than the reply declared.
  */
-export function isPackage(result: DownloadResult): result is DownloadResult & { file: Blob } {
-  if (result.statusCode !== 200 || !result.file || result.file.size === 0) return false
+export function isPackage(result: DownloadResult): result is DownloadResult & { file: PackageFile } {
+  if (result.statusCode !== 200 || !result.file) return false
+  // A file the phone saved is checked against its publisher's signature when it is installed.
+  if (!(result.file instanceof Blob)) return result.file.path !== ''
+  if (result.file.size === 0) return false
   if (result.declaredLength > 0 && result.file.size !== result.declaredLength) return false
   return !/^(text\/|application\/(problem\+)?(json|xml))/i.test(result.type.trim())
 }

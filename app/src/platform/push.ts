@@ -1,5 +1,6 @@
 import { PUSH_SECRET_HEADER, type PushPayload, type PushRegistration, type ServiceReply } from '@velmo/contract'
 import { config } from '../config.ts'
+import { facility } from './facility.ts'
 
 export interface PushMessage {
   type: 'receive' | 'click'
@@ -72,7 +73,7 @@ async function listen(device: PushRegistration, deliver: (data: string) => void)
  * Push on the web: the service's message channel for this device's client id, and
  * browser notifications (or an in-app banner) for local notifications.
  */
-export const push = {
+export const push = facility({
   async getClientId(): Promise<string> {
     return (await registration()).clientid
   },
@@ -122,4 +123,4 @@ export const push = {
   setVendorBadge(count: number): void {
     push.setBadge(count)
   },
-}
+})

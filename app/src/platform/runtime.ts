@@ -1,4 +1,5 @@
 import { config } from '../config.ts'
+import { facility } from './facility.ts'
 import { platformName } from './system.ts'
 
 export interface AppProperty {
@@ -9,10 +10,13 @@ export interface AppProperty {
   platform: string
 }
 
+/** A downloaded package: its bytes in a browser; on a phone, a file of the app's own storage and the publisher's signature. */
+export type PackageFile = Blob | { path: string; signature?: string }
+
 export interface DownloadResult {
   statusCode: number
   /** Handle of the downloaded file, for `install`. */
-  file: Blob | null
+  file: PackageFile | null
   /** The length the reply declared for its body; 0 when it declared none that counts the file's bytes. */
   declaredLength: number
   /** The media type the reply declared. */
@@ -21,7 +25,7 @@ export interface DownloadResult {
 
 const INSTALLED = 'velmo:installed-package'
 
-export const runtime = {
+export const runtime = facility({
   property(): Promise<AppProperty> {
     return Promise.resolve({
       appid: config.appId,
@@ -62,8 +66,8 @@ export const runtime = {
     }
   },
   /** Installs an in-app update package; the web build keeps its name and size until the restart. */
-  async install(file: Blob): Promise<void> {
-    if (file.size === 0) throw new Error('empty package')
+  async install(file: PackageFile): Promise<void> {
+    if (!(file instanceof Blob) || file.size === 0) throw new Error('empty package')
     localStorage.setItem(INSTALLED, JSON.stringify({ size: file.size, at: Date.now() }))
   },
   restart(): void {
@@ -72,4 +76,4 @@ export const runtime = {
   quit(): void {
     window.dispatchEvent(new CustomEvent('velmo:quit'))
   },
-}
+})

@@ -7,6 +7,8 @@ import * as accounts from './0005_accounts.ts'
 import * as orders from './0006_orders.ts'
 import * as paymentRecovery from './0007_payment_recovery.ts'
 import * as desk from './0008_desk.ts'
+import * as aftersales from './0009_aftersales.ts'
+import * as coupons from './0011_coupons.ts'
 
 type Up = { up(db: Kysely<unknown>): Promise<void> }
 
@@ -20,6 +22,8 @@ const all: Record<string, Up> = {
   '0006_orders': orders,
   '0007_payment_recovery': paymentRecovery,
   '0008_desk': desk,
+  '0009_aftersales': aftersales,
+  '0011_coupons': coupons,
 }
 
 export const migrations: Record<string, Migration> = all

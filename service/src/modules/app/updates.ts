@@ -29,6 +29,8 @@ export function placePackage(dataDir: string, given: string): string {
   }
   fs.mkdirSync(folder, { recursive: true })
   fs.copyFileSync(source, placed)
+  // Phones install only a package whose publisher's signature lies beside it.
+  if (isFile(`${source}.sig`)) fs.copyFileSync(`${source}.sig`, `${placed}.sig`)
   return name
 }
 

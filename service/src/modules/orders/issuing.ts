@@ -4,7 +4,8 @@ import path from 'node:path'
 import type { ServiceContext } from '../../context.ts'
 import { markForRefund, refundMarked } from '../payments/index.ts'
 import { releaseSeats } from '../seats/index.ts'
-import { parseCouponIds } from './coupons.ts'
+import { giveBackCoupons } from '../coupons/index.ts'
+import { moveOrder, moveOrders } from '../../shared/orderMoves.ts'
 import { ticketPictures } from './ticketPictures.ts'
 
 /** Where ticket pictures are kept and the path they are served under. */
@@ -77,15 +78,12 @@ async function issueTickets(ctx: ServiceContext, orderIds: number[]): Promise<vo
       created_at: now,
     }))
     if (tickets.length) await tx.insertInto('tickets').values(tickets).execute()
-    await tx
-      .updateTable('orders')
-      .set({ status: 'issued', finished_at: now })
-      .where(
-        'id',
-        'in',
-        still.map((o) => o.id),
-      )
-      .execute()
+    await moveOrders(
+      tx,
+      still.map((o) => o.id),
+      'issued',
+      { finished_at: now },
+    )
     return { issued: still, tickets }
   })
   const dir = ticketDir(ctx)
@@ -139,23 +137,11 @@ const ISSUE_FAILED = '影院系统出票失败'
 async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> {
   const marked = await ctx.store.transaction(async (tx) => {
     const now = ctx.clock.now()
-    const order = await tx.selectFrom('orders').select(['status', 'bonus_ids']).where('id', '=', orderId).executeTakeFirst()
+    const order = await tx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst()
     if (order?.status !== 'issuing') return []
     await releaseSeats(tx, orderId)
-    const coupons = parseCouponIds(order.bonus_ids)
-    if (coupons.length) {
-      await tx
-        .updateTable('coupons')
-        .set({ status: 0, used_at: null, order_id: null })
-        .where('id', 'in', coupons)
-        .where('status', '=', 1)
-        .execute()
-    }
-    await tx
-      .updateTable('orders')
-      .set({ status: 'failed', finished_at: now, fail_reason: ISSUE_FAILED })
-      .where('id', '=', orderId)
-      .execute()
+    await giveBackCoupons(tx, [orderId])
+    await moveOrder(tx, orderId, 'failed', { finished_at: now, fail_reason: ISSUE_FAILED })
     return markForRefund(tx, 'order', orderId, ISSUE_FAILED)
   })
   if (marked.length) await refundMarked(ctx, marked)
@@ -164,11 +150,19 @@ async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> 
 /** Issued orders whose showing has ended are shown. */
 export async function markShown(ctx: ServiceContext): Promise<number> {
   const now = ctx.clock.now()
-  const result = await ctx.db
-    .updateTable('orders')
-    .set({ status: 'shown' })
-    .where('status', '=', 'issued')
-    .where('showing_id', 'in', (eb) => eb.selectFrom('showings').select('id').where('end_at', '<=', now))
-    .executeTakeFirst()
-  return Number(result.numUpdatedRows)
+  return ctx.store.transaction(async (tx) => {
+    const over = await tx
+      .selectFrom('orders')
+      .select('id')
+      .where('status', '=', 'issued')
+      .where('showing_id', 'in', (eb) => eb.selectFrom('showings').select('id').where('end_at', '<=', now))
+      .execute()
+    return (
+      await moveOrders(
+        tx,
+        over.map((o) => o.id),
+        'shown',
+      )
+    ).length
+  })
 }

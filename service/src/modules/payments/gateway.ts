@@ -4,6 +4,7 @@ import { chinaDateTime } from '../../shared/chinaTime.ts'
 import { yuanText } from '../../shared/money.ts'
 import type { Provider } from './methods.ts'
 import { queryTrade, refundTrade, unionTradeNumber } from './sandbox/provider.ts'
+import { REFUND_OMIT, sandboxRefund } from './sandbox/refunds.ts'
 import { ALIPAY_OMIT, QUERY_OMIT, UNIONPAY_OMIT, signFields, verifyFields, type Fields } from './signing.ts'
 
 export interface TradeRequest {
@@ -22,11 +23,24 @@ export interface TradeStanding {
   amountCents: number
 }
 
+/** Part of a trade to give back; the provider refunds each `refundNo` once. */
+export interface PartRefund {
+  provider: string
+  tradeNo: string
+  refundNo: string
+  amountCents: number
+}
+
+/** What the provider answered: refunded, or refused for good (no retry helps). */
+export type PartRefundAnswer = { refunded: true; providerRefundNo: string } | { refunded: false; reason: string }
+
 /** The merchant's side of the providers: parameters for the app, refunds, and asking how a trade stands. */
 export interface PaymentGateway {
   parameters(trade: TradeRequest): Promise<string | UnionPayConfig>
   /** True once the provider has given the money back. */
   refund(provider: string, tradeNo: string): Promise<boolean>
+  /** Throws when the answer cannot be had or trusted; the caller asks again later. */
+  refundPart(refund: PartRefund): Promise<PartRefundAnswer>
   query(provider: string, tradeNo: string): Promise<TradeStanding>
 }
 
@@ -89,6 +103,20 @@ function sandboxGateway(ctx: ServiceContext): PaymentGateway {
       const trusted = verifyFields(answer, ctx.settings.sandboxProviderKey, answer.sign, QUERY_OMIT) && answer.out_trade_no === tradeNo
       if (!trusted || !status) throw new Error(`trade query of ${tradeNo}: an answer that is not the provider's`)
       return { status, providerTradeNo: answer.trade_no ?? '', amountCents: Number(answer.total_fee ?? 0) }
+    },
+    async refundPart(r) {
+      const fields: Fields = {
+        provider: r.provider,
+        out_trade_no: r.tradeNo,
+        out_request_no: r.refundNo,
+        refund_amount: String(r.amountCents),
+      }
+      const answer = await sandboxRefund(ctx, { ...fields, sign: signFields(fields, key, REFUND_OMIT) })
+      if (!verifyFields(answer, ctx.settings.sandboxProviderKey, answer.sign, REFUND_OMIT) || answer.out_request_no !== r.refundNo) {
+        throw new Error(`refund ${r.refundNo}: the answer is not the provider's`)
+      }
+      if (answer.result === 'SUCCESS') return { refunded: true, providerRefundNo: answer.refund_no ?? '' }
+      return { refunded: false, reason: answer.reason ?? 'REFUSED' }
     },
   }
 }

@@ -39,7 +39,7 @@ async function takenStamp(db: Db, showingId: number, now: number): Promise<{ key
       eb.fn.min<number | null>(eb.case().when('state', '=', 'held').then(eb.ref('hold_until')).end()).as('next'),
     ])
     .executeTakeFirstOrThrow()
-  return { key: `${n}/${last}/${next}`, until: next ?? Infinity }
+  return { key: `${n}/${last}/${next}`, until: next === null ? Infinity : Number(next) }
 }
 
 /** The reply for one kind of caller, from the hall, the prices and the seats taken. */

@@ -114,8 +114,8 @@ export const tradeView = (t: TradeRow): SandboxTrade => ({
   state: t.state,
 })
 
-/** How long a trade can be paid; then it closes unpaid, as the real providers' trades time out. */
-export const TRADE_OPEN_MS = 30 * 60_000
+/** How long a trade can be paid, longer than any pay window of ours; then it closes unpaid, as the providers' trades time out. */
+export const TRADE_OPEN_MS = 60 * 60_000
 
 /** Closes the trade if it stayed open too long (inside the caller's transaction). */
 const closeStale = (tx: Db, now: number, tradeNo: string) =>
