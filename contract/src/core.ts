@@ -24,8 +24,11 @@ export interface UpdateRecord {
   app_wgt_url: string
 }
 
-/** A push client id in the one form the push channel accepts: letters, digits, "_" and "-". */
-export const PushClientId = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' })
+/**
+ * A push client id in the one form the push channel accepts: letters, digits, "_", "-" and ":", the
+ * form of the web channel's ids and of the phones' push tokens (APNs hex, Firebase "…:APA91b…").
+ */
+export const PushClientId = Type.String({ minLength: 1, maxLength: 256, pattern: '^[A-Za-z0-9_:-]+$' })
 
 export const SetClientidRequest = Type.Object({ clientid: PushClientId })
 export type SetClientidRequest = Static<typeof SetClientidRequest>

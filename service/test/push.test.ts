@@ -81,10 +81,11 @@ describe('the push stream of a client id', () => {
 describe('client ids the service stores', () => {
   it.each([
     ['an id the stream accepts', 'web-0123456789abcdef0123456789abcdef', 200],
-    ["a push vendor's id", '4f1c2a9be0d3c7a85f6e1b2d3c4a5b6c', 200],
+    ["a phone's APNs token", '4f1c2a9be0d3c7a85f6e1b2d3c4a5b6c'.repeat(2), 200],
+    ["a phone's Firebase token", `dQw4w9WgXcQ:APA91b${'H'.repeat(140)}`, 200],
     ['text with blanks', 'web 1', 400],
     ['markup', '<script>', 400],
-    ['too long', 'a'.repeat(129), 400],
+    ['too long', 'a'.repeat(257), 400],
   ])('setClientid with %s answers %i', async (_what, clientid, code) => {
     const { token, userId } = await h.login()
     const r = await h.post('fast/user/setClientid', { clientid }, token)
