@@ -36,8 +36,10 @@ export async function call<T = unknown>(
 
 /** Sends a push message to the app on this page, through the development sender, once the app listens. */
 export async function pushToApp(page: Page, message: { title: string; content: string; payload: PushPayload }): Promise<void> {
-  const clientid = await page.evaluate(() => JSON.parse(localStorage.getItem('velmo:clientid') ?? '""') as string)
-  expect(clientid).not.toBe('')
+  const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('velmo:clientid') ?? '""') as string)
+  // The device registers with the channel first, a moment after start.
+  await expect.poll(stored).not.toBe('')
+  const clientid = await stored()
   const send = async () =>
     (await call<{ delivered: boolean }>(page, 'publics/push/send', { clientid, ...message, payload: JSON.stringify(message.payload) })).data
       .delivered
