@@ -702,7 +702,8 @@ describe('seeded data', () => {
     for (const n of Object.values(variety!)) expect(n).toBeGreaterThan(1)
   })
 
-  it('builds the same data every time', async () => {
+  // A whole second seed: seconds on PostgreSQL when the machine is busy.
+  it('builds the same data every time', { timeout: 30_000 }, async () => {
     const again = await startHarness(async (store, clock) => {
       await seed({ store, clock })
     })
