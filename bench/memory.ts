@@ -8,7 +8,7 @@ const rssMb = (pid: number): number => Number(/VmRSS:\s+(\d+) kB/.exec(fs.readFi
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** The service's memory idle, under write load, and once it has been idle again for a while. */
-export async function memoryBench(port: number, loadSeconds = 20, settleSeconds = 30): Promise<number> {
+export async function memoryBench(port: number, loadSeconds = 20, settleSeconds = 60): Promise<number> {
   // A service that starts on a database seeded before, as after any restart.
   await (await startService(port, BUYING)).stop()
   const service = await startService(port, BUYING)
