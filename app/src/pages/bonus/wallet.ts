@@ -1,0 +1,102 @@
+import type { CouponRecord } from '@velmo/contract'
+
+/** A coupon of the wallet; `is_select` marks it for the next transfer. */
+export type WalletCoupon = CouponRecord & { is_select?: boolean }
+
+/** A coupon of a transfer, as the transfer record lists it. */
+export interface LoggedCoupon {
+  status: number
+  bonus_price: number | string
+  count: number | string
+  bonus_name: string
+  transfer_time_1: string
+  add_time: string
+  end_time_1: string
+}
+
+/** A transfer of the record: `type` 0 sent by this user to `transfer_id`, 1 received from `user_id`. */
+export interface TransferLogEntry {
+  type: number
+  title: string
+  time: string
+  transfer_id: string | number
+  user_id: string | number
+  is_open: number
+  bonus_list: LoggedCoupon[]
+}
+
+/** What the wallet reads of the user record: the check a transfer needs and the phone it goes to. */
+export interface WalletUser {
+  new_ip?: string
+  login_ip?: string
+  new_phone?: string
+}
+
+export const TRANSFER_LOG_TAB = 4
+
+export const navList = [
+  { name: '全部', empty: '暂无优惠券噢' },
+  { name: '待使用', empty: '暂无优惠券噢' },
+  { name: '已使用', empty: '暂无使用记录噢' },
+  { name: '已过期', empty: '暂无过期记录噢' },
+  { name: '转赠记录', empty: '暂无转赠记录噢' },
+]
+
+export const TICKET_COUPON = 1
+export const CODE_VOUCHER = 2
+
+/** "批量转赠" is offered on "全部" and "待使用" while the user has usable coupons. */
+export const offersBatch = (current: number, useCount: number): boolean => (current === 0 || current === 1) && useCount > 0
+
+/** Only usable ticket coupons can be given away. */
+export const transferable = (c: WalletCoupon): boolean => Number(c.bonus_type) === TICKET_COUPON && Number(c.status) === 0
+
+export const selectedOf = (list: WalletCoupon[]): WalletCoupon[] => list.filter((c) => c.is_select && transferable(c))
+
+/** The ids a batch sends, in list order. */
+export const idsOf = (list: WalletCoupon[]): string => list.map((c) => c.id).join(',')
+
+/** Marks every transferable coupon of `rows` as select-all says. */
+export function applySelectAll(rows: WalletCoupon[], on: boolean): void {
+  for (const c of rows) if (transferable(c)) c.is_select = on
+}
+
+/** A line of a coupon card: `copy` makes a tap copy that id; `warn` stands out in red. */
+export interface CardLine {
+  text: string
+  copy?: string
+  warn?: boolean
+}
+
+const STACKS = '使用说明：购票时可叠加使用'
+
+/** The lines after "购买时间" of a ticket coupon, by its state. */
+export function ticketLines(c: WalletCoupon): CardLine[] {
+  switch (Number(c.status)) {
+    case 0:
+      return [{ text: `有效期至：${c.end_time_1}` }, { text: STACKS }]
+    case 1:
+      return [{ text: `使用时间：${c.use_time_1}` }, { text: STACKS }]
+    case 2:
+      return [{ text: `转赠时间：${c.transfer_time_1}` }, { text: `转赠用户：${c.transfer_id} |`, copy: String(c.transfer_id) }]
+    case 3:
+      return [{ text: `有效期至：${c.end_time_1}` }, { text: '该券已超过有效期', warn: true }]
+    default:
+      return []
+  }
+}
+
+/** The label on the right of a used, given-away or expired ticket coupon. */
+export const STATE_LABELS: Record<number, string> = { 1: '已使用', 2: '已转赠', 3: '已过期' }
+
+/** The lines of a coupon of a transfer: who it went to or came from, and when. */
+export function loggedLines(entry: TransferLogEntry, c: LoggedCoupon): CardLine[] {
+  const who =
+    Number(entry.type) === 0
+      ? [{ text: `转赠时间：${c.transfer_time_1}` }, { text: `转赠用户：${entry.transfer_id} |`, copy: String(entry.transfer_id) }]
+      : [{ text: `获得时间：${c.add_time}` }, { text: `来源用户：${entry.user_id} |`, copy: String(entry.user_id) }]
+  return [...who, { text: `有效期至：${c.end_time_1}` }]
+}
+
+/** A transfer is checked by a picture code from the network the user logged in from, else by an SMS code. */
+export const checksByPicture = (user: WalletUser): boolean => user.new_ip === user.login_ip
