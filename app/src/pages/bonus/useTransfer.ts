@@ -4,11 +4,13 @@ import { common } from '../../common/index.ts'
 import { http } from '../../common/request.ts'
 import { checkPictureCode, refreshPictureCode, type PictureCodeState } from '../../common/pictureCode.ts'
 import { startResend, stopResend, type ResendState } from '../../common/resendCountdown.ts'
-import { checksByPicture, type WalletUser } from './wallet.ts'
+import { checksByPicture, type BatchCoupons, type WalletUser } from './wallet.ts'
 
 export interface TransferState extends PictureCodeState, ResendState {
   user: WalletUser
   bonusIds: string
+  /** 1: every usable coupon, `selectCount` of them, in place of `bonusIds`. */
+  select_all: 0 | 1
   selectCount: number
   transfer_id: string
   transfer_tips: string
@@ -24,6 +26,7 @@ export interface TransferState extends PictureCodeState, ResendState {
 
 export const initialTransfer = () => ({
   bonusIds: '',
+  select_all: 0 as 0 | 1,
   selectCount: 0,
   transfer_id: '',
   transfer_tips: '',
@@ -87,14 +90,15 @@ export function useTransfer(s: TransferState, done: () => void) {
   }
 
   return {
-    /** Opens the recipient sheet for the coupons `ids`. */
-    open(ids: string, count: number): void {
+    /** Opens the recipient sheet for the coupons to give; the count it shows is the count that goes. */
+    open(coupons: BatchCoupons): void {
       s.code = ''
       s.phone_code = ''
       s.transfer_id = ''
       s.transfer_tips = ''
-      s.bonusIds = ids
-      s.selectCount = count
+      s.bonusIds = coupons.bonusIds
+      s.select_all = coupons.select_all
+      s.selectCount = coupons.count
       s.is_transfer = true
     },
     typeRecipient(id: string): void {
@@ -165,6 +169,7 @@ export function useTransfer(s: TransferState, done: () => void) {
           code: s.code,
           uniqid: s.uniqid,
           bonusIds: s.bonusIds,
+          ...(s.select_all ? { select_all: 1, count: s.selectCount } : {}),
           phone_code: s.phone_code,
           transfer_id: s.transfer_id,
         })

@@ -56,10 +56,47 @@ export const selectedOf = (list: WalletCoupon[]): WalletCoupon[] => list.filter(
 /** The ids a batch sends, in list order. */
 export const idsOf = (list: WalletCoupon[]): string => list.map((c) => c.id).join(',')
 
-/** Marks every transferable coupon of `rows` as select-all says. */
-export function applySelectAll(rows: WalletCoupon[], on: boolean): void {
-  for (const c of rows) if (transferable(c)) c.is_select = on
+/** What a batch selection is made of: select all (`is_select`) or the coupons ticked one by one. */
+export interface Selection {
+  is_select: boolean
+  useCount: number
+  selectCount: number
 }
+
+/**
+ * The count the batch shows. Select all stands for every usable coupon, loaded or not, so it shows
+ * the service's count and sends "all" with that count, which the service holds it to; otherwise the
+ * ticked coupons are what is shown and sent.
+ */
+export const selectionCount = (s: Selection, loaded: WalletCoupon[]): number => (s.is_select ? s.useCount : selectedOf(loaded).length)
+
+/** "全选" / "取消全选": nothing to select without usable coupons. */
+export function toggleSelectAll(s: Selection, loaded: WalletCoupon[]): void {
+  if (s.useCount < 1) return
+  s.is_select = !s.is_select
+  for (const c of loaded) if (transferable(c)) c.is_select = s.is_select
+  s.selectCount = selectionCount(s, loaded)
+}
+
+/** A tap on a coupon in batch mode; unticking one leaves select all for the ticks that remain. */
+export function toggleCoupon(s: Selection, loaded: WalletCoupon[], c: WalletCoupon): void {
+  if (!transferable(c)) return
+  c.is_select = !c.is_select
+  if (!c.is_select) s.is_select = false
+  s.selectCount = selectionCount(s, loaded)
+}
+
+/** What a batch transfer sends for the selection. */
+export interface BatchCoupons {
+  bonusIds: string
+  select_all: 0 | 1
+  count: number
+}
+
+export const batchCoupons = (s: Selection, loaded: WalletCoupon[]): BatchCoupons =>
+  s.is_select
+    ? { bonusIds: '', select_all: 1, count: s.useCount }
+    : { bonusIds: idsOf(selectedOf(loaded)), select_all: 0, count: selectedOf(loaded).length }
 
 /** A line of a coupon card: `copy` makes a tap copy that id; `warn` stands out in red. */
 export interface CardLine {
