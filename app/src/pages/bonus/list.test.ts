@@ -134,6 +134,26 @@ describe('giving coupons away', () => {
     page.unload()
   })
 
+  it('when the network asked for many codes, the SMS code waits for a picture code', async () => {
+    let asked = 0
+    const { click, type, sent, page } = await open(false, {
+      'fast/user/bonusCode': () => (asked++ === 0 ? reply(null, 428, '请先完成图形验证') : reply(null)),
+    })
+    await click('转赠')
+    await type('请输入Velmo用户ID', '10002')
+    await click('转赠卡券')
+    await click('获取验证码')
+    await type('请输入上方图形验证码', 'ab12')
+    await click('确定')
+    expect(sent('fast/user/bonusCode')).toEqual([
+      { code: '', uniqid: '' },
+      { code: 'ab12', uniqid: 'u1' },
+    ])
+    expect(showToast).toHaveBeenCalledWith('验证码已发送')
+    expect(document.body.textContent).not.toContain('请确认转赠用户ID')
+    page.unload()
+  })
+
   it('a refused transfer keeps the confirm dialog and moves nothing on screen', async () => {
     const { click, type, page } = await open(false, { 'fast/user/postTransfer': () => reply(null, 412, '验证码错误') })
     await click('转赠')

@@ -1,3 +1,4 @@
+import { AccountCode } from '@velmo/contract'
 import { onUnload } from '../../framework/lifecycle.ts'
 import { showLoading } from '../../framework/overlays.ts'
 import { common } from '../../common/index.ts'
@@ -71,6 +72,8 @@ export function transferProblem(s: TransferState): string | null {
 export function useTransfer(s: TransferState, done: () => void) {
   let posting = false
   let sending = false
+  /** The picture-code dialog stands in front of an SMS request, not of the confirm dialog. */
+  let pictureForSms = false
   // The countdown belongs to the screen: it runs on under other sheets and ends with the screen.
   onUnload(() => stopResend(s))
 
@@ -81,6 +84,32 @@ export function useTransfer(s: TransferState, done: () => void) {
     } catch {
       // The service client said what went wrong; the old picture stays.
     }
+  }
+
+  function sendSms(): void {
+    if (sending) return
+    sending = true
+    showLoading('正在获取验证码')
+    http
+      .post<unknown>('fast/user/bonusCode', { code: s.code, uniqid: s.uniqid })
+      .then(
+        async (res) => {
+          pictureForSms = false
+          if (res.code === AccountCode.pictureNeeded) {
+            // Many codes from this network today: the service asks for a picture code first.
+            await Refreshcode()
+            pictureForSms = true
+            s.show_modal = true
+            return
+          }
+          if (res.code !== 200) return common.showToast(res.msg)
+          common.showToast('验证码已发送')
+          s.is_get = true
+          startResend(s)
+        },
+        () => undefined,
+      )
+      .finally(() => (sending = false))
   }
 
   /** The check of this user: the picture-code dialog as it was left, or the SMS sheet. */
@@ -130,24 +159,12 @@ export function useTransfer(s: TransferState, done: () => void) {
     },
     pictureAccepted(): void {
       s.show_modal = false
+      if (pictureForSms) return sendSms()
       s.is_transfer2 = true
     },
     getCode(): void {
-      if (s.tipTime > 0 || sending) return
-      sending = true
-      showLoading('正在获取验证码')
-      http
-        .post<unknown>('fast/user/bonusCode', { code: s.code, uniqid: s.uniqid })
-        .then(
-          (res) => {
-            if (res.code !== 200) return common.showToast(res.msg)
-            common.showToast('验证码已发送')
-            s.is_get = true
-            startResend(s)
-          },
-          () => undefined,
-        )
-        .finally(() => (sending = false))
+      if (s.tipTime > 0) return
+      sendSms()
     },
     smsConfirmed(): void {
       if (!smsReady(s)) return
