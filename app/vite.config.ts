@@ -14,9 +14,10 @@ const rpx = {
   },
 }
 
-export default defineConfig(({ isSsrBuild }) => ({
+export default defineConfig(({ isSsrBuild, mode }) => ({
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin, precompress()],
+  // The native shells' copy (`--mode native`) is read from the phone's own storage: nothing to compress.
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin, ...(mode === 'native' ? [] : [precompress()])],
   // Every component is written with setup; leaving out the options API makes the first load lighter.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -28,16 +29,19 @@ export default defineConfig(({ isSsrBuild }) => ({
     assetsInlineLimit: 2048,
     reportCompressedSize: false,
     copyPublicDir: !isSsrBuild,
+    outDir: mode === 'native' ? 'native-www' : 'dist',
     // empty.html is the yardstick page of the start-up benchmark.
     rolldownOptions: isSsrBuild
       ? // ES modules by their name, wherever the build is put.
         { output: { entryFileNames: '[name].mjs', chunkFileNames: 'assets/[name]-[hash].mjs' } }
-      : {
-          input: {
-            index: fileURLToPath(new URL('./index.html', import.meta.url)),
-            empty: fileURLToPath(new URL('./empty.html', import.meta.url)),
+      : mode === 'native'
+        ? { input: fileURLToPath(new URL('./index.html', import.meta.url)) }
+        : {
+            input: {
+              index: fileURLToPath(new URL('./index.html', import.meta.url)),
+              empty: fileURLToPath(new URL('./empty.html', import.meta.url)),
+            },
           },
-        },
   },
   test: {
     name: 'app',

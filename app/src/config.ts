@@ -1,3 +1,5 @@
+import identity from './identity.json'
+
 /** Build-time settings. The service defaults to the origin that served the app. */
 const origin = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://localhost:8080'
 const withSlash = (u: string): string => (u.endsWith('/') ? u : `${u}/`)
@@ -8,10 +10,10 @@ export const config = {
   /** Host of the agreement pages. */
   webHost: withSlash(import.meta.env.VITE_WEB_HOST || import.meta.env.VITE_BASE_URL || origin),
   hotline: import.meta.env.VITE_HOTLINE || '400-820-6688',
-  appId: import.meta.env.VITE_APP_ID || 'com.velmo.tickets',
-  appName: 'Velmo',
-  versionName: '1.5.6',
-  versionCode: 156,
+  appId: import.meta.env.VITE_APP_ID || identity.defaultAppId,
+  appName: identity.appName,
+  versionName: identity.versionName,
+  versionCode: identity.versionCode,
   /** Network time-out of requests, uploads and downloads. */
   timeoutMs: 60000,
 }

@@ -8,6 +8,8 @@ import { navigator } from './framework/navigator.ts'
 import { registerPages } from './framework/registry.ts'
 import { otherPage, pages } from './pages.ts'
 import { primePermissions } from './platform/permissions.ts'
+import { isNativePlatform } from './platform/native.ts'
+import type { Shell } from './platform/native/shell.ts'
 import { loadOverlays } from './framework/overlays.ts'
 import { firstViewDone } from './framework/firstView.ts'
 import './styles/base.css'
@@ -30,8 +32,21 @@ function afterStart(): void {
   void import('./common/payment.ts').then(({ payment }) => (app.config.globalProperties.$mPayment = payment))
 }
 
-void primePermissions().finally(() => {
+// On a phone the native facilities take over before the first screen reads any of them; their code
+// is fetched only there, so none of it weighs on the web's first load.
+const ready: Promise<Shell | null> = isNativePlatform()
+  ? import('./platform/native/install.ts')
+      .then((m) => m.installNative())
+      .catch((err: unknown) => {
+        // The web facilities still run the app.
+        console.error('the native facilities did not start', err)
+        return null
+      })
+  : primePermissions().then(() => null)
+
+void ready.then((shell) => {
   app.mount('#app')
+  shell?.started()
   // The entry screen lets the drawn one go once its content is up; any other first screen, or a
   // start without network, lets it go after a while.
   setTimeout(firstViewDone, 3000)

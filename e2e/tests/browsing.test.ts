@@ -409,27 +409,80 @@ test('nearby cinemas with the fallback city: the position prompt stands above th
 test.describe('opened by a link with a missing or unknown id', () => {
   test.use({ geolocation: { latitude: 39.91, longitude: 116.4 }, permissions: ['geolocation', 'notifications'] })
 
-  test('each screen says what is wrong', async ({ page }) => {
+  test('each screen says what is wrong, and an unknown id says so in place of the loading view', async ({ page }) => {
     await page.goto('/')
     const missing = (await call(page, 'fast/cinema/filmDetails', { city_id: 1, id: 999999 })).msg
     const noCinema = (await call(page, 'fast/cinema/timeScheduleFilm', { city_id: 1, cinema_id: 999999 })).msg
     const badId = (await call(page, 'fast/cinema/filmDetails', { city_id: 1, id: 'abc' })).msg
-    const cases: [string, string, string?][] = [
-      ['/pages/cinema/index/details', '传参错误'],
-      ['/pages/cinema/movie/index', '传参错误'],
-      ['/pages/cinema/movie/ticket', '传参错误'],
-      ['/pages/cinema/index/details?filmid=999999', missing],
-      ['/pages/cinema/index/details?filmid=abc', badId],
-      ['/pages/cinema/movie/index?filmid=999999', '暂无影片信息', 'browsing-film-cinemas-unknown-film'],
-      ['/pages/cinema/movie/ticket?cinemaid=999999', noCinema],
+    // The route, what it says, whether that stays on the screen (with the way back), a screenshot.
+    const cases: [string, string, boolean, string?][] = [
+      ['/pages/cinema/index/details', '传参错误', false],
+      ['/pages/cinema/movie/index', '传参错误', false],
+      ['/pages/cinema/movie/ticket', '传参错误', false],
+      ['/pages/cinema/index/details?filmid=999999', missing, true, 'browsing-details-unknown-film'],
+      ['/pages/cinema/index/details?filmid=abc', badId, true],
+      ['/pages/cinema/movie/index?filmid=999999', '暂无影片信息', false, 'browsing-film-cinemas-unknown-film'],
+      ['/pages/cinema/movie/ticket?cinemaid=999999', noCinema, true, 'browsing-schedule-unknown-cinema'],
     ]
-    for (const [route, text, name] of cases) {
+    for (const [route, text, stays, name] of cases) {
       expect(text, route).toBeTruthy()
       await page.goto('about:blank')
       await page.goto(`/#${route}`)
-      await expect(page.getByText(text, { exact: true }), route).toBeVisible()
+      await expect(page.getByText(text, { exact: true }).first(), route).toBeVisible()
+      if (!stays) continue
+      const why = page.getByRole('alert').filter({ hasText: text })
+      await expect(why, route).toBeVisible()
+      await expect(page.getByText('正在努力加载中，请稍后...')).toBeHidden()
       if (name) await snap(page, name)
+      await why.getByRole('button', { name: '返回' }).click()
+      await expect(page.locator(HOME), route).toBeVisible()
     }
+  })
+
+  test('a film, a cinema or its dates that do not come offer a retry', async ({ page }) => {
+    await openHome(page)
+    const beijing = await city(page, '北京市')
+    const film = (await filmsNowShowing(page, beijing)).find((f) => f.is_film_schedule === 1)!
+    const cinema = (await call<ScheduleCinemaReply>(page, 'fast/cinema/scheduleCinema', { ...cityPoint(beijing), id: film.id, page: 1 }))
+      .data.list[0]
+    const retry = async (path: string, link: string, shown: ReturnType<Page['locator']>, name: string) => {
+      await page.route(`**/${path}`, (r) => r.abort())
+      await page.evaluate((to) => (location.hash = to), link)
+      const why = page.getByRole('alert').filter({ hasText: '加载失败，请检查网络后重试' })
+      await expect(why, path).toBeVisible()
+      await snap(page, name)
+      await page.unroute(`**/${path}`)
+      await why.getByRole('button', { name: '重试' }).click()
+      await expect(shown, path).toBeVisible()
+      await expect(why).toHaveCount(0)
+      await page.goBack()
+      await expect(page.locator(HOME)).toBeVisible()
+    }
+    await retry(
+      'fast/cinema/filmDetails',
+      `#/pages/cinema/index/details?filmid=${film.id}`,
+      page.locator(DETAILS).getByRole('heading', { name: film.name }),
+      'browsing-details-retry',
+    )
+    await retry(
+      'fast/cinema/timeSchedule',
+      `#/pages/cinema/movie/index?filmid=${film.id}`,
+      page.locator(FILM_CINEMAS).locator('.cinema').first(),
+      'browsing-film-cinemas-retry',
+    )
+    await retry(
+      'fast/cinema/timeScheduleFilm',
+      `#/pages/cinema/movie/ticket?cinemaid=${cinema.cinema_id}`,
+      page.locator(SCHEDULE).getByRole('heading', { name: cinema.cinema_name }),
+      'browsing-schedule-retry',
+    )
+    // The dates of the cinema's film fail: the showings' place says so, and a retry brings them.
+    await retry(
+      'fast/cinema/timeDade',
+      `#/pages/cinema/movie/ticket?cinemaid=${cinema.cinema_id}&filmid=${film.id}`,
+      page.locator(SCHEDULE).locator('.showing').first(),
+      'browsing-schedule-dates-retry',
+    )
   })
 
   test('a film without show dates lists no cinemas and offers other films', async ({ page }) => {
@@ -463,3 +516,71 @@ for (const kind of ['film', 'cinema'] as const) {
     await snap(page, `browsing-${kind}-after-city-choice`)
   })
 }
+
+test('the loading overlay is a small pill with its text, and stays out of the way of a loading screen', async ({ page }) => {
+  await openHome(page)
+  await page.locator('.tabbar').getByRole('button', { name: '影院' }).click()
+  const nearby = page.locator(NEARBY)
+  await expect(nearby.locator('.cinema').first()).toBeVisible()
+  const held = (ms: number) => async (r: Parameters<Parameters<Page['route']>[1]>[0]) => {
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    await r.continue()
+  }
+  await page.route('**/fast/cinema/cinema', held(1500))
+  await nearby.getByRole('searchbox').fill('影城')
+  const pill = page.locator('.velmo-loading')
+  await expect(pill).toBeVisible()
+  await expect(pill).toContainText('加载中')
+  const box = (await pill.boundingBox())!
+  expect(box.height).toBeLessThan(60)
+  expect(box.width).toBeLessThan(180)
+  // Once it has faded in.
+  await pill.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  )
+  await shot(page, 'browsing-loading-overlay')
+  await page.unroute('**/fast/cinema/cinema')
+
+  // A film opening shows its own loading picture; the pill does not cover it.
+  await page.route(/\/(fast|publics)\//, held(2500))
+  await page.evaluate(() => (location.hash = '#/pages/cinema/index/details?filmid=1'))
+  await expect(page.locator(DETAILS).getByText('正在努力加载中，请稍后...')).toBeVisible()
+  // The newest overlay; the one before may still be fading out.
+  const latest = pill.last()
+  await expect(latest).toBeAttached()
+  await expect(latest).toContainText('加载中')
+  await expect(latest).toBeHidden()
+})
+
+test('a cinema schedule opened on its first film: the film strip starts at the left edge, and rests on the poster scrolled to', async ({
+  page,
+}) => {
+  await openHome(page)
+  const beijing = await city(page, '北京市')
+  const cinema = (await nearbyPage(page, beijing))[0]
+  const films = (await call<{ film_list: { name: string }[] }>(page, 'fast/cinema/timeScheduleFilm', { cinema_id: cinema.id })).data
+    .film_list
+  expect(films.length).toBeGreaterThan(4)
+  await page.evaluate((to) => (location.hash = to), `#/pages/cinema/movie/ticket?cinemaid=${cinema.id}`)
+  const schedule = page.locator(SCHEDULE)
+  const strip = schedule.locator('.u-tabs-list')
+  const active = strip.locator('[role="tab"][aria-selected="true"]')
+  await expect(active).toHaveAttribute('aria-label', films[0].name)
+  await expect(schedule.locator('.showing').first()).toBeVisible()
+  expect((await active.boundingBox())!.x, 'the first poster stands at the left edge').toBeLessThan(30)
+  await snap(page, 'browsing-schedule-first-film')
+
+  // Scrolled by hand to either end, the strip comes to rest on that end's poster.
+  for (const [to, film] of [
+    ['end', films[films.length - 1]],
+    ['start', films[0]],
+  ] as const) {
+    await strip.evaluate((el, end) => el.scrollTo({ left: end === 'end' ? el.scrollWidth : 0 }), to)
+    await expect(active, to).toHaveAttribute('aria-label', film.name)
+  }
+})

@@ -18,6 +18,42 @@ test('a link opens its screen; the system back returns, and on the home screen l
   await expect(page.getByText('Velmo 已退出')).toBeVisible()
 })
 
+test('changing the address while the app runs opens the linked screen on top of the stack', async ({ page }) => {
+  const mission = page.locator('[data-route="pages/cinema/index/mission"]')
+  const city = page.locator('[data-route="pages/cinema/index/city"]')
+  const agreement = page.locator('[data-route="pages/cinema/flow/agreement"]')
+  await page.goto('/')
+  await expect(page.locator(home)).toBeVisible()
+
+  // A script setting the address, a link in a page, and the address bar.
+  await page.evaluate(() => (location.hash = '#/pages/cinema/index/mission'))
+  await expect(mission).toBeVisible()
+  await page.evaluate(() => {
+    const a = Object.assign(document.createElement('a'), { href: '#/pages/cinema/index/city', textContent: 'link' })
+    document.body.append(a)
+    a.click()
+    a.remove()
+  })
+  await expect(city).toBeVisible()
+  await page.goto('/#/pages/cinema/flow/agreement')
+  await expect(agreement).toBeVisible()
+  await expect(page.locator('.page-frame')).toHaveCount(4)
+  // An address that names no screen leaves the stack as it was.
+  await page.evaluate(() => (location.hash = '#/nowhere'))
+  await expect(page).toHaveURL(/#\/pages\/cinema\/flow\/agreement$/)
+  await expect(page.locator('.page-frame')).toHaveCount(4)
+  await shot(page, 'frame-link-while-running')
+
+  // Back walks down the stack the links built, then leaves the app from the home screen.
+  for (const below of [city, mission, page.locator(home)]) {
+    await page.goBack()
+    await expect(below).toBeVisible()
+  }
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+  await page.goBack()
+  await expect(page.getByText('Velmo 已退出')).toBeVisible()
+})
+
 test('a screen not built yet shows the shared placeholder and leads home', async ({ page }) => {
   await page.goto('/#/pages/bonus/index')
   await expect(page.getByText('该页面暂未开放')).toBeVisible()
@@ -66,7 +102,7 @@ test('a push message shows as a notification and a tap opens the order', async (
   await expect(page).toHaveURL(/#\/pages\/cinema\/order\/orderInfo\?order_id=42$/)
 })
 
-test('a swipe from the left edge closes the screen on top', async ({ page }) => {
+test('a swipe from the left edge carries the screen with the finger, and closes it or lets it slide back', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator(home)).toBeVisible()
   await page.locator('.home__city-name').click()
@@ -74,11 +110,31 @@ test('a swipe from the left edge closes the screen on top', async ({ page }) => 
   await expect(city).toBeVisible()
   await expect(city.locator('.van-index-anchor').first()).toBeVisible()
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 6, y: 420 }] })
-  for (const x of [60, 120, 180]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 424 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 420 }] })
+  const shift = () => city.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).e)
+
+  // Halfway: the screen has moved with the finger and the home screen shows beneath it.
+  await touch('touchStart', 6)
+  for (const x of [40, 90, 150]) await touch('touchMove', x)
+  await expect.poll(shift).toBe(144)
+  await expect(page.locator(home)).toBeVisible()
+  await shot(page, 'frame-swipe-back-halfway')
+
+  // Brought back to the edge and let go: it slides back and stays.
+  await touch('touchMove', 30)
+  await touch('touchEnd')
+  await expect.poll(shift).toBe(0)
+  await expect(page.locator(home)).toBeHidden()
+  await expect(city).toBeVisible()
+
+  // Carried far enough: it slides out and closes.
+  await touch('touchStart', 6)
+  for (const x of [60, 120, 180]) await touch('touchMove', x)
+  await touch('touchEnd')
   await expect(page.locator(home)).toBeVisible()
   await expect(city).toHaveCount(0)
+  await expect.poll(() => page.locator(home).evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)')
 })
 
 test('the screen below keeps its scroll position and state', async ({ page }) => {

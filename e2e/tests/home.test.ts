@@ -6,12 +6,16 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import type { Paged, FilmRow } from '@velmo/contract'
-import type { Request } from '@playwright/test'
+import type { Locator, Request } from '@playwright/test'
 import { test, expect, shot, call, presetStore } from '../fixtures.ts'
 import { eachPage, form, isCall, pagesAsked } from '../requests.ts'
 import { reachEnd, screen, scrollToTop } from '../screens.ts'
 
 const home = screen('pages/cinema/index/index')
+const bottomOf = async (l: Locator): Promise<number> => {
+  const b = (await l.boundingBox())!
+  return b.y + b.height
+}
 const city = home + ' .home__city-name'
 const shanghai = { latitude: 31.2304, longitude: 121.4737 }
 
@@ -23,6 +27,9 @@ test.describe('home screen', () => {
     await expect(bar).toContainText('定位服务尚未开启')
     await expect(bar).toContainText('开启定位后才能看到附近的影院信息')
     await expect(page.locator('.film').first()).toBeVisible()
+    // The bar stands above the banner rather than over its headline.
+    const banner = page.locator('.home__banner')
+    await expect.poll(async () => (await banner.boundingBox())!.y).toBeGreaterThanOrEqual(await bottomOf(bar))
     await shot(page, 'home-position-refused')
 
     // "去开启" asks again; refused again, the fallback city stays.
@@ -104,6 +111,28 @@ test.describe('home screen', () => {
     expect(asked.length).toBe(total)
   })
 
+  test('hot-film tiles carry the score under the poster; an empty tab stays white down to the tab bar', async ({ page }) => {
+    await page.route('**/fast/cinema/film', (r) =>
+      form(r.request()).get('status_type') === '2'
+        ? r.fulfill({ json: { code: 200, msg: 'ok', time: 0, data: { list: [], page_count: 0 } } })
+        : r.continue(),
+    )
+    await page.goto('/')
+    const tile = page.locator('.hot__tile').first()
+    await expect(tile.locator('.hot__score')).toHaveText(/^评分 \d|^暂无评分$/)
+    expect((await tile.locator('.hot__score').boundingBox())!.y, 'the score is below the poster').toBeGreaterThanOrEqual(
+      await bottomOf(tile.locator('.hot__poster')),
+    )
+    await shot(page, 'home-hot-films')
+
+    await page.getByRole('tab', { name: '即将上映' }).click()
+    await expect(page.getByText('暂无影片')).toBeVisible()
+    const bar = (await page.getByRole('navigation', { name: '主导航' }).boundingBox())!
+    const above = await page.evaluate((y) => document.elementFromPoint(187, y)?.closest('.home__panel') !== null, bar.y - 4)
+    expect(above, 'the white panel reaches the tab bar').toBe(true)
+    await shot(page, 'home-empty-tab')
+  })
+
   test('switching the film tabs and the tab bar', async ({ page }) => {
     await page.goto('/')
     await expect(page.locator('.hot')).toContainText('热映影片')
@@ -135,27 +164,48 @@ test.describe('home screen', () => {
     await expect(page.locator(home)).toBeVisible()
   })
 
-  test('a banner opens its screen, or an outside address in the web page screen', async ({ page, context }) => {
-    await context.route('https://www.example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '会员日' }))
+  test('every banner opens a screen of the app, and an outside address the web page screen', async ({ page, context }) => {
     const banners = (await call<{ url: string; title: string }[]>(page, 'fast/index/banner', { web_type: 1 })).data
-    const outside = banners.find((b) => /^https?:\/\//.test(b.url))!
-    const inside = banners.find((b) => b.url.startsWith('/pages/'))!
+    expect(banners.length).toBeGreaterThan(1)
     await page.goto('/')
     const slide = (title: string) => page.locator('.home__banner .van-swipe-item').filter({ has: page.getByAltText(title) })
-    await expect(slide(inside.title)).toHaveCount(1)
+    await expect(slide(banners[0].title)).toHaveCount(1)
     await shot(page, 'home-banner')
+    for (const b of banners) {
+      expect(b.url, b.title).toMatch(/^\/pages\//)
+      await slide(b.title).dispatchEvent('click')
+      // An unknown route would show the entry screen instead.
+      await expect(page.locator(screen(b.url.slice(1).replace(/\?.*/, '')))).toBeVisible()
+      await expect(page).toHaveURL((u) => u.hash === `#${b.url}`)
+      await page.goBack()
+      await expect(page.locator(home)).toBeVisible()
+    }
 
-    await slide(outside.title).dispatchEvent('click')
+    // The nearby screen asks for the banners itself: there an outside address is offered.
+    const outside = {
+      id: 999,
+      title: '合作影城活动',
+      img: '/static/images/placeholder.png',
+      url: 'https://www.example.com/velmo/member-day',
+    }
+    await context.route('https://www.example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '会员日' }))
+    await page.route('**/fast/index/banner', async (r) => {
+      const reply = await (await r.fetch()).json()
+      await r.fulfill({ json: { ...reply, data: [outside, ...reply.data] } })
+    })
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '影院' }).click()
+    await page
+      .locator('.nearby__banner .van-swipe-item')
+      .filter({ has: page.getByAltText(outside.title) })
+      .dispatchEvent('click')
     await expect(page).toHaveURL((u) => u.hash === `#/pages/public/otherPage?url=${encodeURIComponent(outside.url)}`)
     await expect(page.locator('iframe')).toHaveAttribute('src', outside.url)
-    await page.goBack()
-    await slide(inside.title).dispatchEvent('click')
-    await expect(page).toHaveURL((u) => u.hash === `#${inside.url}`)
   })
 
   test('the tab bar opens the customer-service popup', async ({ page }) => {
     await page.goto('/')
-    await page.getByRole('button', { name: '客服', exact: true }).click()
+    // It stands in the bar, so it covers nothing of the screen.
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '客服', exact: true }).click()
     const popup = page.getByRole('dialog', { name: '客服电话' })
     await expect(popup).toContainText('服务时间：9:00-21:00')
     await expect(popup.getByRole('button', { name: '复制号码' })).toBeVisible()
@@ -250,7 +300,7 @@ test.describe('update dialog', () => {
     new Promise<void>((resolve, reject) => {
       const p = spawn('node', ['--import', 'tsx', 'scripts/publish-version.ts', ...args], {
         cwd: serviceDir,
-        env: { ...process.env, DATABASE_FILE: db },
+        env: { ...process.env, DATABASE_FILE: db, DATA_DIR: work },
         stdio: 'ignore',
       })
       p.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`publish-version exited with ${code}`))))
@@ -259,14 +309,26 @@ test.describe('update dialog', () => {
   test.beforeAll(async () => {
     test.setTimeout(120_000)
     fs.rmSync(work, { recursive: true, force: true })
-    fs.mkdirSync(path.join(work, 'packages'), { recursive: true })
-    fs.writeFileSync(path.join(work, 'packages', 'velmo-158.wgt'), Buffer.alloc(64 * 1024, 7))
+    fs.mkdirSync(path.join(work, 'build'), { recursive: true })
+    fs.writeFileSync(path.join(work, 'build', 'velmo-158.wgt'), Buffer.alloc(64 * 1024, 7))
     const Database = createRequire(path.join(serviceDir, 'package.json'))('better-sqlite3')
     const shared = new Database(process.env.E2E_DB, { readonly: true })
     await shared.backup(db)
     shared.close()
     await publish('--platform', 'android', '--name', '1.5.7', '--code', '157', '--type', '1', '--url', outside)
-    await publish('--platform', 'ios', '--name', '1.5.8', '--code', '158', '--type', '2', '--package', 'velmo-158.wgt')
+    // Given by its path, the package is copied to where the service serves it.
+    await publish(
+      '--platform',
+      'ios',
+      '--name',
+      '1.5.8',
+      '--code',
+      '158',
+      '--type',
+      '2',
+      '--package',
+      path.join(work, 'build', 'velmo-158.wgt'),
+    )
     const port = await freePort()
     origin = `http://127.0.0.1:${port}`
     child = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
@@ -334,6 +396,20 @@ test.describe('update dialog', () => {
     const reloaded = page.waitForEvent('load')
     await restart.getByRole('button', { name: '确定' }).click()
     await reloaded
+  })
+
+  test('a download answered with an error instead of the package fails and never installs', async ({ page }) => {
+    await page.route('**/publics/package/**', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 400, msg: '参数错误', data: null }) }),
+    )
+    await page.goto(`${origin}/?platform=ios`)
+    const dialog = page.getByRole('dialog', { name: '发现新版本' })
+    await dialog.getByRole('button', { name: '立即更新' }).click()
+    await expect(dialog).toContainText('下载失败')
+    await expect(page.getByText('更新失败，请关闭app重试')).toBeVisible()
+    await shot(page, 'update-download-error')
+    await expect(page.getByText('更新完成，立即重启')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('velmo:installed-package'))).toBeNull()
   })
 
   test('"暂不更新" leaves the app', async ({ page }) => {

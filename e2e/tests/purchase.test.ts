@@ -129,16 +129,30 @@ test('(2) cancelled in the cashier: "支付取消", and another user can lock th
   await expect.poll(async () => (await placeByApi(page, other, plan, seats)).code).toBe(200)
 })
 
-test('(3) UnionPay failing in the cashier: "支付失败"', async ({ page }) => {
+test('(3) UnionPay marked not usable yet chosen, then failing in the cashier: "支付失败"', async ({ page }) => {
   const { id, plan } = await showing(page, 2)
   const seats = freeRun(plan, 1)
+  // A service may mark a method -1 (shown as not usable, still choosable) or 0 (not choosable).
+  await page.route('**/fast/getPayList', async (r) => {
+    const reply = (await (await r.fetch()).json()) as { data: Record<string, unknown>[] }
+    const data = reply.data.map((m) => (/云闪付/.test(String(m.pay_name)) ? { ...m, is_can: -1, mask: '通道繁忙，可能支付失败' } : m))
+    const refused = { pay_id: 99, pay_name: '数字钱包', pay_icon: '', is_select: 0, is_can: 0, mark: 0, mask: '暂不可用' }
+    await r.fulfill({ json: { ...reply, data: [...data, refused] } })
+  })
   await presetStore(page, { authcode: await login(page, '13707050003') })
   await openSeatMap(page, id)
   await chooseAndOrder(page, seats)
   await acceptAgreement(page)
   await page.getByRole('button', { name: '确认支付' }).click()
-  await page.getByRole('radio', { name: /云闪付/ }).click()
-  await expect(page.getByRole('radio', { name: /云闪付/ })).toHaveAttribute('aria-checked', 'true')
+  const union = page.getByRole('radio', { name: /云闪付/ })
+  await expect(union).toContainText('通道繁忙，可能支付失败')
+  await expect(union).not.toHaveAttribute('aria-disabled', 'true')
+  await expect(page.getByRole('radio', { name: /数字钱包/ })).toHaveAttribute('aria-disabled', 'true')
+  await union.click()
+  await expect(union).toHaveAttribute('aria-checked', 'true')
+  await shot(page, 'purchase-3-pay-sheet')
+  await page.getByRole('radio', { name: /数字钱包/ }).click({ force: true })
+  await expect(union).toHaveAttribute('aria-checked', 'true')
   await page.getByRole('button', { name: '立即支付' }).click()
   const cashier = page.getByRole('dialog', { name: '银联云闪付收银台' })
   await expect(cashier).toBeVisible()
@@ -306,7 +320,8 @@ test("(9) the phone's back on the cashier cancels the payment and gives the seat
 })
 
 /** A showing of tomorrow in a hall of more than 2,000 seats. */
-async function largeHall(page: Page): Promise<{ id: number; plan: SelectSeatReply }> {
+/** A showing tomorrow in 北京市 in a hall the test accepts, one per hall. */
+async function hallWhere(page: Page, accept: (plan: SelectSeatReply) => boolean): Promise<{ id: number; plan: SelectSeatReply }> {
   const cinemas = await call<{ list: { id: number }[] }>(page, 'fast/cinema/cinema', { city_id: 1, page: 1 })
   const seen = new Set<string>()
   for (const cinema of cinemas.data.list) {
@@ -321,19 +336,27 @@ async function largeHall(page: Page): Promise<{ id: number; plan: SelectSeatRepl
         if (seen.has(`${cinema.id} ${row.hall_name}`)) continue
         seen.add(`${cinema.id} ${row.hall_name}`)
         const plan = await call<SelectSeatReply>(page, 'fast/cinema/selectSeat', { show_id: row.show_id })
-        if (plan.data.seat.length > 2000) return { id: row.show_id, plan: plan.data }
+        if (accept(plan.data)) return { id: row.show_id, plan: plan.data }
       }
     }
   }
-  throw new Error('no showing in a hall of over 2,000 seats tomorrow')
+  throw new Error('no such hall tomorrow')
 }
+
+const largeHall = (page: Page) => hallWhere(page, (plan) => plan.seat.length > 2000)
 
 test('(10) a hall of over 2,000 seats: pinch to twice the size, pan, and reach any seat by touch or keyboard', async ({ page }) => {
   const { id, plan } = await largeHall(page)
   await openSeatMap(page, id)
   const map = page.locator('.seat-map')
   await expect(page.getByRole('group', { name: '座位图' }).getByRole('button')).toHaveCount(plan.seat.filter((s) => s.Status !== -1).length)
+  // A price row wider than the screen fades out at the edge with an arrow, until it is scrolled to its end.
+  const legend = page.getByRole('list', { name: '座位图例' }).first()
+  const more = page.locator('.legend__arrow').first()
+  await expect(more).toBeVisible()
   await shot(page, 'purchase-10-large-hall')
+  await legend.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+  await expect(more).toBeHidden()
 
   const cdp = await page.context().newCDPSession(page)
   const area = (await page.getByRole('region', { name: '选座区域' }).boundingBox())!
@@ -368,4 +391,25 @@ test('(10) a hall of over 2,000 seats: pinch to twice the size, pan, and reach a
   await nearSeat.tap()
   await expect(nearSeat).toHaveAttribute('aria-pressed', 'true')
   await shot(page, 'purchase-10-chosen')
+})
+
+test('(11) a small hall: in the middle of the seat area, sold seats crossed out, the day tip clear of the hall', async ({ page }) => {
+  const { id, plan } = await hallWhere(page, (p) => p.seat.length <= 80 && p.seat.every((s) => s.Status !== 2))
+  // A seat at the end of the last row, where no other journey chooses, is taken by someone else.
+  const last = plan.seat.filter((s) => s.Status === 0 && s.lovestatus === 0).sort((a, b) => b.YCoord - a.YCoord || a.XCoord - b.XCoord)[0]
+  expect((await placeByApi(page, await login(page, '13707050011'), plan, [last])).code).toBe(200)
+  await openSeatMap(page, id)
+
+  const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!
+  const tip = page.getByRole('status').filter({ hasText: '您选择的是' })
+  await expect(tip).toContainText('明天')
+  const [tipBox, plate, area] = [await tip.boundingBox(), await box('.seat-map__screen'), await box('.seat-page__area')]
+  expect(tipBox!.y + tipBox!.height, 'the tip ends above the hall plate').toBeLessThanOrEqual(plate.y)
+  const seats = await page.locator(`${seatPage} .seat`).evaluateAll((els) => Math.max(...els.map((e) => e.getBoundingClientRect().bottom)))
+  expect(Math.abs((plate.y + seats) / 2 - (area.y + area.height / 2)), 'the hall stands in the middle').toBeLessThan(24)
+
+  const sold = seat(page, last.RowNum, last.ColumnNum)
+  await expect(sold).toHaveAttribute('aria-disabled', 'true')
+  await expect(sold).toHaveClass(/seat--bought/)
+  await shot(page, 'purchase-11-small-hall')
 })

@@ -1,9 +1,9 @@
 // Publishes a new app version so that older apps are offered the update.
 import { parseArgs } from 'node:util'
 import { readSettings } from '../src/settings.ts'
-import { openDatabase } from '../src/db/database.ts'
+import { openConfigured } from '../src/db/database.ts'
 import { migrate } from '../src/db/migrate.ts'
-import { publishVersion } from '../src/modules/app/updates.ts'
+import { placePackage, publishVersion } from '../src/modules/app/updates.ts'
 
 const { values } = parseArgs({
   options: {
@@ -21,7 +21,16 @@ if (!values.name || !values.code || !/^\d+$/.test(values.code) || !['android', '
   process.exit(2)
 }
 
-const opened = openDatabase(readSettings().databaseFile)
+const settings = readSettings()
+let wgtFile = ''
+try {
+  if (values.package) wgtFile = placePackage(settings.dataDir, values.package)
+} catch (err) {
+  console.error(`publish-version: ${(err as Error).message}`)
+  process.exit(2)
+}
+
+const opened = openConfigured(settings)
 await migrate(opened.db)
 await publishVersion(opened.db, Date.now(), {
   platform: values.platform as 'android' | 'ios',
@@ -30,7 +39,7 @@ await publishVersion(opened.db, Date.now(), {
   update_type: Number(values.type),
   download_url: values.platform === 'android' ? values.url : '',
   ios_url: values.platform === 'ios' ? values.url : '',
-  wgt_file: values.package,
+  wgt_file: wgtFile,
 })
 await opened.db.destroy()
 console.log(`published ${values.platform} ${values.name} (${values.code})`)

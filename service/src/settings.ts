@@ -40,6 +40,8 @@ export function readSettings(env: Env = process.env) {
     mode: mode as 'production' | 'development',
     port: int('PORT', 8080),
     host: text('HOST', '0.0.0.0'),
+    /** A PostgreSQL server (postgres://user:password@host:port/database); when empty, the SQLite file below. */
+    databaseUrl: text('DATABASE_URL', ''),
     /** SQLite file; ":memory:" for a throw-away database. */
     databaseFile: text('DATABASE_FILE', path.join(serviceRoot, 'data', 'velmo.db')),
     /** Where uploads and generated pictures are kept. */
@@ -50,6 +52,12 @@ export function readSettings(env: Env = process.env) {
     deskDir: text('DESK_DIR', path.resolve(serviceRoot, '..', 'desk', 'dist')),
     /** Address under which the service is reached from outside (pictures, update packages). */
     publicUrl: text('PUBLIC_URL', ''),
+    /** The phone apps whose https://<host>/pages/… links open them: the application id of both stores. */
+    appId: text('APP_ID', 'com.velmo.tickets'),
+    /** SHA-256 fingerprints of the Android signing certificates, comma-separated; none: no Android app links. */
+    androidCertSha256: text('ANDROID_CERT_SHA256', ''),
+    /** The Apple developer team of the iOS app; none: no universal links. */
+    iosTeamId: text('IOS_TEAM_ID', ''),
     hotline: text('HOTLINE', '400-820-6688'),
     sessionDays: int('SESSION_DAYS', 30),
     lockMinutes: int('LOCK_MINUTES', 15),

@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from './harness.ts'
 import { publishVersion } from '../src/modules/app/updates.ts'
@@ -46,6 +49,56 @@ describe('update check', () => {
     })
     expect(r.data.app_update_type).toBe(2)
     expect(r.data.app_wgt_url).toMatch(/\/publics\/package\/velmo-157\.wgt$/)
+  })
+})
+
+describe('update packages', () => {
+  it('serves a package and the signature beside it, and no other file', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-packages-'))
+    fs.mkdirSync(path.join(dataDir, 'packages'))
+    fs.writeFileSync(path.join(dataDir, 'packages', 'velmo-157.wgt'), 'archive')
+    fs.writeFileSync(path.join(dataDir, 'packages', 'velmo-157.wgt.sig'), 'signature')
+    fs.writeFileSync(path.join(dataDir, 'packages', 'notes.txt'), 'private')
+    const s = await startHarness(undefined, { dataDir })
+    try {
+      const get = (file: string) => s.app.inject({ method: 'GET', url: `/publics/package/${file}` })
+      expect((await get('velmo-157.wgt')).body).toBe('archive')
+      expect((await get('velmo-157.wgt.sig')).body).toBe('signature')
+      expect((await get('velmo-158.wgt')).statusCode).toBe(404)
+      for (const other of ['notes.txt', '..%2Fpackages%2Fnotes.txt', 'velmo-157.wgt.sig.txt'])
+        expect((await get(other)).body).not.toBe('private')
+    } finally {
+      await s.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('app links', () => {
+  it('vouches for the phone apps only once their signing identities are set', async () => {
+    const plain = await startHarness()
+    const set = await startHarness(undefined, { appId: 'com.example.velmo', androidCertSha256: 'ab:cd, EF:01', iosTeamId: 'TEAM123' })
+    try {
+      for (const url of ['/.well-known/assetlinks.json', '/.well-known/apple-app-site-association'])
+        expect((await plain.app.inject({ url })).statusCode).toBe(404)
+      const android = (await set.app.inject({ url: '/.well-known/assetlinks.json' })).json()
+      expect(android[0].target).toEqual({
+        namespace: 'android_app',
+        package_name: 'com.example.velmo',
+        sha256_cert_fingerprints: ['AB:CD', 'EF:01'],
+      })
+      const ios = (await set.app.inject({ url: '/.well-known/apple-app-site-association' })).json()
+      expect(ios.applinks.details[0]).toEqual({ appIDs: ['TEAM123.com.example.velmo'], components: [{ '/': '/pages/*' }] })
+    } finally {
+      await Promise.all([plain.close(), set.close()])
+    }
+  })
+
+  it('sends a browser that follows a link to the web app at that screen, on this host', async () => {
+    const res = await h.app.inject({ url: '/pages/jump/index?encryptedData=abc&pageType=index' })
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe('/#/pages/jump/index?encryptedData=abc&pageType=index')
+    expect((await h.app.inject({ url: '/pages//evil.example/x' })).headers.location).toBe('/#/pages//evil.example/x')
   })
 })
 

@@ -9,10 +9,12 @@ import { startHarness, type Harness } from './harness.ts'
 import { seedCities } from '../src/db/seed/cities.ts'
 import { seedFilms } from '../src/db/seed/films.ts'
 import { seedBanners } from '../src/db/seed/banners.ts'
+import { seed } from '../src/db/seed/index.ts'
 import { openDatabase, type Db } from '../src/db/database.ts'
 import { greatCircleKm } from '../src/shared/geo.ts'
 import { lines } from '../src/modules/catalogue/art/svg.ts'
 import { ReadCache } from '../src/db/readCache.ts'
+import { testEngine } from './testStore.ts'
 
 describe('with the seeded catalogue', () => {
   let h: Harness
@@ -161,7 +163,7 @@ describe('with the seeded catalogue', () => {
       }
     })
 
-    it('offers banners to an app screen and to an outside page, each with its picture', async () => {
+    it('offers banners to screens of the app, each with its picture', async () => {
       const r = await h.post<BannerEntry[]>('fast/index/banner', { web_type: 1 })
       expect(r.code).toBe(200)
       expect(r.data.length).toBeGreaterThanOrEqual(3)
@@ -169,7 +171,11 @@ describe('with the seeded catalogue', () => {
       expect(details).toBeDefined()
       const film = await h.post<Paged<FilmRow>>('fast/cinema/film', { limit: 100 })
       expect(film.data.list.map((f) => String(f.id))).toContain(details!.url.split('=')[1])
-      expect(r.data.some((b) => /^https:\/\//.test(b.url))).toBe(true)
+      expect(r.data.map((b) => b.url.replace(/\?.*/, ''))).toEqual([
+        '/pages/cinema/index/details',
+        '/pages/bonus/index',
+        '/pages/cinema/index/nearby',
+      ])
       for (const b of r.data) expect(b.img).toMatch(/^http:\/\/[^/]+\/a_static\/banners\/\d+\.svg$/)
       expect((await h.post<BannerEntry[]>('fast/index/banner', { web_type: 2 })).data).toEqual([])
     })
@@ -402,7 +408,7 @@ describe('the read cache', () => {
     }
   })
 
-  it('reads again after another process commits, and never keeps a failed read', async () => {
+  it.skipIf(testEngine !== 'sqlite')('reads again after another process commits, and never keeps a failed read', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-cache-'))
     const file = path.join(dir, 'cache.db')
     const service = openDatabase(file, { outsideCheckMs: 0 })
@@ -420,6 +426,30 @@ describe('the read cache', () => {
       operator.close()
       await service.close()
       fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('a database seeded before the banners pointed at screens', () => {
+  it('has its dead member-day link pointed at the cinemas nearby at the next start', async () => {
+    const h = await startHarness(async (store, clock) => {
+      const { db } = store
+      await db
+        .insertInto('banners')
+        .values({ title: '影城会员日 每周二特惠', url: 'https://www.example.com/velmo/member-day', img: '', web_type: 1, sort: 2 })
+        .execute()
+      const before = ['core', 'catalogue-cities', 'catalogue-films', 'catalogue-banners', 'cinemas']
+      await db
+        .insertInto('seed_log')
+        .values(before.map((step) => ({ step, done_at: 0 })))
+        .execute()
+      expect(await seed({ store, clock })).toEqual(['catalogue-banner-targets'])
+    })
+    try {
+      const r = await h.post<BannerEntry[]>('fast/index/banner', { web_type: 1 })
+      expect(r.data.map((b) => b.url)).toEqual(['/pages/cinema/index/nearby'])
+    } finally {
+      await h.close()
     }
   })
 })

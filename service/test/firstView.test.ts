@@ -76,7 +76,7 @@ describe('the page with the entry screen drawn', () => {
     const before = Number(between((await page(service())).html, 'renders'))
     expect(Number(between((await page(service(), '/index.html')).html, 'renders'))).toBe(before)
     await service().opened.db.insertInto('app_texts').values({ key: 'tabbar_width', value: '20%' }).execute()
-    const after = (await page(service(), '/pages/anything')).html
+    const after = (await page(service(), '/anything/else')).html
     expect(Number(between(after, 'renders'))).toBe(before + 1)
     expect(between(after, 'flags')).toBe('20%')
   })

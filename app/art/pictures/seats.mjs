@@ -21,7 +21,8 @@ const COLOURS = [
   '#218c74',
 ]
 const SELECTED = '#ff5a00'
-const SOLD = { fill: '#dfe2e7', stroke: '#c3c8cf' }
+// Sold seats are solid and crossed out, so they never read as a free seat of the palest price class.
+const SOLD = { fill: '#b8bec8', stroke: '#a4abb6' }
 
 const tint = (hex) => {
   const n = parseInt(hex.slice(1), 16)
@@ -36,6 +37,8 @@ const seatShape = (fill, stroke) => `
   <rect x="8.5" y="23" width="23" height="9" rx="2.5" fill="${fill}" stroke="${stroke}" stroke-width="2.4"/>`
 
 const check = '<path d="M13 15.5l5 5 9-10" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/>'
+const cross = (x) =>
+  `<path d="M${x - 4.5} 11.5l9 9M${x + 4.5} 11.5l-9 9" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`
 
 // The left half of a sofa; the right half is its mirror image.
 const halfShape = (fill, stroke, heart) => `
@@ -55,9 +58,9 @@ const entries = [
     COLOURS.slice(0, side === 1 ? 9 : 10).map((c, i) => [`loves${side}-${i}`, loveHalf(side, halfShape(tint(c), c, c))]),
   ),
   ['selected', seat(seatShape(SELECTED, SELECTED) + check)],
-  ['bought', seat(seatShape(SOLD.fill, SOLD.stroke))],
+  ['bought', seat(seatShape(SOLD.fill, SOLD.stroke) + cross(20))],
   ...[1, 2].map((side) => [`love-selected${side}`, loveHalf(side, halfShape(SELECTED, SELECTED, '#fff'))]),
-  ...[1, 2].map((side) => [`loves-bought${side}`, loveHalf(side, halfShape(SOLD.fill, SOLD.stroke, '#fff'))]),
+  ...[1, 2].map((side) => [`loves-bought${side}`, loveHalf(side, halfShape(SOLD.fill, SOLD.stroke, SOLD.fill) + cross(27))]),
 ]
 
 export const pictures = {

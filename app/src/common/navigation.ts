@@ -1,6 +1,6 @@
 import { navigator } from '../framework/navigator.ts'
 import { hideToast, modal, toast, type ModalOptions } from '../framework/overlays.ts'
-import { previewImages } from '../framework/overlays.ts'
+import { pictures as viewer } from '../platform/pictures.ts'
 
 export type Mode = false | undefined | -1 | -2 | number | string
 export type Target = string | number
@@ -55,5 +55,5 @@ export const showModalSync = (options: ModalOptions): Promise<boolean> => modal(
 
 export function showImg(pictures: string | string[], current = 0, prefix = ''): void {
   const list = typeof pictures === 'string' ? [pictures] : pictures.map((p) => (prefix ? prefix + p : p))
-  previewImages(list, current)
+  viewer.preview(list, current)
 }

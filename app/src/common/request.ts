@@ -79,20 +79,20 @@ function headers(): Record<string, string> {
   }
 }
 
-function sessionExpired(): never {
+function sessionExpired(reply: ServiceReply): never {
   toast({ title: '登录超时.', duration: 2000 })
   setTimeout(() => hooks.onSessionExpired(), 2000)
-  throw new RequestFailed('session expired')
+  throw new RequestFailed('session expired', reply)
 }
 
 /** The response hook: codes 400 and 410 become failures, everything else goes to the caller. */
 function screenReply(reply: ServiceReply): ServiceReply {
-  if (reply.code === ReplyCode.badRequest && reply.msg === SESSION_TIMEOUT_MSG) sessionExpired()
+  if (reply.code === ReplyCode.badRequest && reply.msg === SESSION_TIMEOUT_MSG) sessionExpired(reply)
   if (reply.code === ReplyCode.badRequest) {
     toast({ title: reply.msg, duration: 2000 })
     throw new RequestFailed(reply.msg, reply)
   }
-  if (reply.code === ReplyCode.sessionGone) sessionExpired()
+  if (reply.code === ReplyCode.sessionGone) sessionExpired(reply)
   return reply
 }
 

@@ -90,6 +90,19 @@ describe('the pay sheet', () => {
     expect(w.emitted('pay')).toHaveLength(1)
   })
 
+  it('a method marked not usable (-1) takes a tap and shows it is chosen; only one marked 0 is disabled', async () => {
+    const methods = numbered([order(1, 1), order(0, -1, { mask: '通道繁忙' }), order(0, 0, { mask: '暂不可用' })])
+    const w = open(methods)
+    const rows = () => w.findAll('[role="radio"]')
+    expect(rows().map((r) => r.attributes('aria-disabled'))).toEqual(['false', 'false', 'true'])
+    expect(rows()[1].find('.pay-methods__tick').attributes('src')).toBe('/static/images/flow/unavailable.png')
+    await rows()[1].trigger('click')
+    expect(w.emitted('update:payId')).toEqual([[2]])
+    expect(rows()[1].attributes('aria-checked')).toBe('true')
+    expect(rows()[1].find('.pay-methods__tick').attributes('src')).toBe('/static/images/flow/tick-on.png')
+    expect(rows()[1].find('.pay-methods__note').text()).toBe('通道繁忙')
+  })
+
   it('nothing due: the amount and "立即支付" without the methods', () => {
     const w = open(numbered([order(1, 1)]), 0)
     expect(w.find('.pay__heading').exists()).toBe(false)

@@ -14,16 +14,19 @@ describe('placing a strip on its active item', () => {
     expect(placement(400, item, 40)).toEqual({ scrollLeft, barLeft })
   })
 
+  // Six posters 65px wide, 80px apart from 15px on, in a 375px strip that scrolls 120px at most:
+  // posters 0 and 1 stand at the left end (offset 0), 4 and 5 at the right end (120).
+  const posters = Array.from({ length: 6 }, (_, i) => ({ left: 15 + 80 * i, width: 65 }))
   it.each([
-    [0, 0],
-    [80, 1],
-    [80.6, 1],
-    [81.5, 2],
-    [200, 3],
-    [5000, 4],
-    [-30, 0],
-  ])('a poster strip at rest at %spx stands on poster %i', (offset, index) => {
-    expect(restIndex(offset, 80, 5)).toBe(index)
+    ['at the start, the active first poster', 0, 0, 0],
+    ['at the start, the second poster when it is active', 0, 1, 1],
+    ['scrolled back to the start, the first poster', 0, 3, 0],
+    ['the poster centred nearest the offset', 25, 0, 2],
+    ['the next one along', 95, 0, 3],
+    ['at the end, the last poster', 120, 2, 5],
+    ['at the end, the active poster that shares the end', 120, 4, 4],
+  ])('a poster strip at rest: %s', (_, offset, active, index) => {
+    expect(restIndex(offset, posters, 375, 120, active)).toBe(index)
   })
 })
 
@@ -36,6 +39,11 @@ const layout = {
     },
   },
   clientWidth: { get: () => 300 },
+  scrollWidth: {
+    get(this: HTMLElement) {
+      return (this.firstElementChild?.children.length ?? 0) * 100
+    },
+  },
 }
 const saved = Object.fromEntries(Object.keys(layout).map((k) => [k, Object.getOwnPropertyDescriptor(HTMLElement.prototype, k)]))
 beforeAll(() => {
@@ -115,7 +123,8 @@ describe('uTabsList', () => {
     const w = mount(uTabsList, { props: { list: films(6), current: 0 } })
     await settle()
     const strip = w.find('.u-tabs-list').element as HTMLElement
-    strip.scrollLeft = unitsToPx(160) * 2 + 10
+    // Posters 2 to 5 stand centred at 100, 200, 300 and 300 (the end) px.
+    strip.scrollLeft = 210
     await w.find('.u-tabs-list').trigger('scroll')
     vi.advanceTimersByTime(199)
     expect(w.emitted('change')).toBeUndefined()

@@ -50,17 +50,23 @@ export function placement(stripWidth: number, item: Box, barWidth: number): { sc
 }
 
 /**
- * The poster under the middle of a strip at rest: ceil(offset ÷ pitch), kept within the list. A pixel
- * of slack absorbs the rounding of scroll offsets, which would otherwise step one poster too far.
+ * The poster a strip at rest stands on: the one whose own place (`placement`, within the strip's
+ * scroll range) is nearest the offset. Near the ends several posters share the end's place, since
+ * the first and the last cannot be centred: there the active one stays, else the end's own poster.
  */
-export function restIndex(offset: number, pitch: number, count: number): number {
-  if (count <= 0 || pitch <= 0) return 0
-  return Math.min(count - 1, Math.max(0, Math.ceil((offset - 1) / pitch)))
+export function restIndex(offset: number, boxes: Box[], stripWidth: number, maxOffset: number, active: number): number {
+  if (!boxes.length) return 0
+  const gaps = boxes.map((b) => Math.abs(Math.min(maxOffset, placement(stripWidth, b, 0).scrollLeft) - offset))
+  const nearest = Math.min(...gaps)
+  // A pixel of slack absorbs the rounding of scroll offsets.
+  const ties = gaps.flatMap((g, i) => (g - nearest <= 1 ? [i] : []))
+  if (ties.includes(active)) return active
+  return offset <= maxOffset / 2 ? ties[0] : ties[ties.length - 1]
 }
 
 export interface StripOptions {
-  /** Poster strips report the poster they come to rest on, one per `pitch` design units. */
-  restPitch?: number
+  /** Poster strips choose the poster they come to rest on after the user scrolls them. */
+  restOnPoster?: boolean
 }
 
 /** Measuring, placing and the bar of a tab strip; the strip itself never changes its active index. */
@@ -124,15 +130,14 @@ export function useTabStrip(props: StripProps, emitChange: (index: number) => vo
   }
 
   function onScroll(): void {
-    const pitch = options.restPitch
     const s = strip.value
-    if (!pitch || !placed || !s) return
+    if (!options.restOnPoster || !placed || !s) return
     if (Math.abs(s.scrollLeft - lastOffset) < 0.5) return
     lastOffset = s.scrollLeft
     clearTimeout(restTimer)
     restTimer = setTimeout(() => {
       if (Math.abs(s.scrollLeft - placedOffset) < 1) return
-      const i = restIndex(s.scrollLeft, unitsToPx(pitch), props.list.length)
+      const i = restIndex(s.scrollLeft, boxes, stripWidth, s.scrollWidth - s.clientWidth, active.value)
       if (i === active.value) place()
       else emitChange(i)
     }, 200)

@@ -1,5 +1,5 @@
 import type { UpdateRecord } from '@velmo/contract'
-import type { DownloadResult } from '../platform/runtime.ts'
+import type { DownloadResult, PackageFile } from '../platform/runtime.ts'
 import type { PlatformName } from '../platform/system.ts'
 
 export interface UpdateDialogState {
@@ -13,7 +13,7 @@ export interface UpdateDeps {
   platform: PlatformName
   openURL(url: string): void
   download(url: string, onProgress: (percent: number) => void): Promise<DownloadResult>
-  install(file: Blob): Promise<void>
+  install(file: PackageFile): Promise<void>
   restart(): void
   toast(title: string): void
   /** Resolves once the user confirms. */
@@ -28,6 +28,19 @@ export function updatePlan(record: Partial<UpdateRecord>, platform: PlatformName
 }
 
 const FAILED = '更新失败，请关闭app重试'
+
+/**
+ * Whether a download brought the package: a service or a proxy may answer an error as a page or a
+ * JSON reply with status 200, and a cut connection leaves a file shorter than the reply declared.
+ */
+export function isPackage(result: DownloadResult): result is DownloadResult & { file: PackageFile } {
+  if (result.statusCode !== 200 || !result.file) return false
+  // A file the phone saved is checked against its publisher's signature when it is installed.
+  if (!(result.file instanceof Blob)) return result.file.path !== ''
+  if (result.file.size === 0) return false
+  if (result.declaredLength > 0 && result.file.size !== result.declaredLength) return false
+  return !/^(text\/|application\/(problem\+)?(json|xml))/i.test(result.type.trim())
+}
 
 /** "立即更新": outside address for type 1, nothing for 0, the in-app package for any other type. */
 export async function startUpdate(state: UpdateDialogState, deps: UpdateDeps): Promise<void> {
@@ -50,7 +63,7 @@ export async function startUpdate(state: UpdateDialogState, deps: UpdateDeps): P
     console.log('update download failed', err)
     return fail()
   }
-  if (result.statusCode !== 200 || !result.file) return fail()
+  if (!isPackage(result)) return fail()
   try {
     await deps.install(result.file)
   } catch (err) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { UpdateRecord } from '@velmo/contract'
 import type { PlatformName } from '../platform/system.ts'
+import type { DownloadResult } from '../platform/runtime.ts'
 import { startUpdate, type UpdateDeps, type UpdateDialogState } from './updateFlow.ts'
 
 vi.mock('../framework/overlays.ts', async (original) => ({
@@ -33,8 +34,12 @@ const dialog = (over: Partial<UpdateRecord> = {}): UpdateDialogState => ({
   is_fail: false,
 })
 
+const pkg = new Blob(['pkg'])
+const packageReply: DownloadResult = { statusCode: 200, file: pkg, declaredLength: pkg.size, type: 'application/octet-stream' }
+const envelope = new Blob([JSON.stringify({ code: 400, msg: '参数错误', data: null })])
+
 /** Platform facilities that write what happens, in order, to `log`. */
-function platform(name: PlatformName, { status = 200, downloadFails = false, installFails = false } = {}) {
+function platform(name: PlatformName, { reply = packageReply, downloadFails = false, installFails = false } = {}) {
   const log: string[] = []
   const deps: UpdateDeps = {
     platform: name,
@@ -44,7 +49,7 @@ function platform(name: PlatformName, { status = 200, downloadFails = false, ins
       if (downloadFails) throw new Error('time-out')
       onProgress(40)
       onProgress(100)
-      return { statusCode: status, file: status === 200 ? new Blob(['pkg']) : null }
+      return reply
     },
     install: async () => {
       log.push('install')
@@ -86,7 +91,27 @@ describe('立即更新', () => {
   })
 
   it.each([
-    { name: 'a 404 download', opts: { status: 404 }, log: [`download ${record.app_wgt_url}`] },
+    { name: 'a 404 download', opts: { reply: { ...packageReply, statusCode: 404, file: null } }, log: [`download ${record.app_wgt_url}`] },
+    {
+      name: 'an error answered with status 200',
+      opts: { reply: { statusCode: 200, file: envelope, declaredLength: envelope.size, type: 'application/json; charset=utf-8' } },
+      log: [`download ${record.app_wgt_url}`],
+    },
+    {
+      name: 'an error page answered with status 200',
+      opts: { reply: { ...packageReply, type: 'text/html; charset=utf-8' } },
+      log: [`download ${record.app_wgt_url}`],
+    },
+    {
+      name: 'a package cut short of its declared length',
+      opts: { reply: { ...packageReply, declaredLength: 64 * 1024 } },
+      log: [`download ${record.app_wgt_url}`],
+    },
+    {
+      name: 'an empty package',
+      opts: { reply: { ...packageReply, file: new Blob([]), declaredLength: 0 } },
+      log: [`download ${record.app_wgt_url}`],
+    },
     { name: 'a download that never completes', opts: { downloadFails: true }, log: [`download ${record.app_wgt_url}`] },
     { name: 'a failed installation', opts: { installFails: true }, log: [`download ${record.app_wgt_url}`, 'install'] },
   ])('$name ends in the failed state with the toast', async ({ opts, log }) => {
@@ -114,7 +139,7 @@ describe('the update dialog', () => {
   })
 
   it('shows the progress while downloading, then the failure', async () => {
-    let finish: (r: { statusCode: number; file: Blob | null }) => void = () => {}
+    let finish: (r: DownloadResult) => void = () => {}
     vi.mocked(runtime.download).mockImplementation((_url, onProgress) => {
       onProgress(40)
       return new Promise((resolve) => (finish = resolve))
@@ -126,7 +151,7 @@ describe('the update dialog', () => {
     expect(w.find('.upgrade__bar').attributes('style')).toContain('width: 40%')
     expect(w.findAll('button')).toHaveLength(0)
 
-    finish({ statusCode: 500, file: null })
+    finish({ statusCode: 500, file: null, declaredLength: 0, type: 'text/plain' })
     await flushPromises()
     expect(w.text()).toContain('下载失败')
     expect(w.text()).not.toContain('正在下载中')

@@ -122,17 +122,30 @@ export const navigator = {
   },
   /** Opens the screen the address names, or the entry screen. */
   start(): Promise<void> {
-    const hash = location.hash.replace(/^#/, '')
-    const first = hash.startsWith('/pages/') && findPage(resolveTarget(hash, undefined, entryPage().route).route) ? hash : '/'
+    const first = linkedScreen(location.hash) ?? '/'
     history.replaceState({ velmo: 'base' }, '', location.href)
     history.pushState({ velmo: 'top' }, '', location.href)
-    window.addEventListener('popstate', () => {
-      // The guard entry was popped: treat it as the system back, then put the guard back.
-      history.pushState({ velmo: 'top' }, '', location.href)
-      void navigator.systemBack()
+    window.addEventListener('popstate', (e) => {
+      if ((e.state as { velmo?: string } | null)?.velmo) {
+        // One of our entries came back: the entry above it was popped, so this is the system back.
+        history.pushState({ velmo: 'top' }, '', location.href)
+        void navigator.systemBack()
+        return
+      }
+      // A fresh entry: the address was changed (a link, the address bar), so open what it names.
+      history.replaceState({ velmo: 'top' }, '', location.href)
+      const to = linkedScreen(location.hash)
+      if (to) void navigator.open(to)
+      else void serial(async () => mirrorAddress())
     })
     return navigator.relaunch(first)
   },
+}
+
+/** The screen an address names, when it names one of ours. */
+function linkedScreen(hash: string): string | null {
+  const to = hash.replace(/^#/, '')
+  return to.startsWith('/pages/') && findPage(resolveTarget(to, undefined, entryPage().route).route) ? to : null
 }
 
 function mirrorAddress(): void {

@@ -2,8 +2,10 @@
 // them once the app is idle, and the first call fetches them when they are not there yet.
 // Calls run in the order they were made, so a loading overlay hidden before it arrived stays hidden.
 let kit: Promise<typeof import('./vantOverlays.ts')> | null = null
+let loaded: typeof import('./vantOverlays.ts') | null = null
 
-export const loadOverlays = (): Promise<typeof import('./vantOverlays.ts')> => (kit ??= import('./vantOverlays.ts'))
+export const loadOverlays = (): Promise<typeof import('./vantOverlays.ts')> =>
+  (kit ??= import('./vantOverlays.ts').then((k) => (loaded = k)))
 
 export interface ToastOptions {
   title: string
@@ -41,3 +43,6 @@ export const modal = (o: ModalOptions): Promise<boolean> => loadOverlays().then(
 export function previewImages(images: string[], start = 0): void {
   void loadOverlays().then((k) => k.previewImages(images, start))
 }
+
+/** Nothing can be open before the overlays arrived. */
+export const closePreview = (): boolean => loaded?.closePreview() ?? false

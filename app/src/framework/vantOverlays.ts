@@ -11,6 +11,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+import './overlays.css'
 
 let icons: Promise<unknown> | null = null
 const loadIcons = (): Promise<unknown> => (icons ??= import('vant/es/icon/style'))
@@ -52,8 +53,20 @@ export function modal(o: ModalOptions): Promise<boolean> {
   )
 }
 
+let preview: { close: () => void } | null = null
+
 export function previewImages(images: string[], start: number): void {
   void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style'), loadIcons()]).then(
-    ([{ showImagePreview }]) => showImagePreview({ images, startPosition: start, closeable: true }),
+    ([{ showImagePreview }]) => {
+      preview = showImagePreview({ images, startPosition: start, closeable: true, onClose: () => (preview = null) })
+    },
   )
+}
+
+/** Closes the picture viewer when it is open; true when there was one. */
+export function closePreview(): boolean {
+  if (!preview) return false
+  preview.close()
+  preview = null
+  return true
 }

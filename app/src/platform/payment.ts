@@ -1,3 +1,4 @@
+import { facility } from './facility.ts'
 import { openCashier, type ProviderAnswer } from './cashier/openCashier.ts'
 
 export interface AlipayAnswer {
@@ -17,7 +18,7 @@ const failed = (pay_code: string): ProviderAnswer =>
 const answerOf = (pay_code: string, payConfig: string): Promise<ProviderAnswer> =>
   openCashier(pay_code, payConfig).catch(() => failed(pay_code))
 
-export const paymentProviders = {
+export const paymentProviders = facility({
   /** The platform's payment call; resolves when Alipay reports the payment, rejects on failure or cancel. */
   async requestPayment(provider: 'alipay', orderInfo: string): Promise<AlipayAnswer> {
     void provider
@@ -33,4 +34,4 @@ export const paymentProviders = {
       },
     }
   },
-}
+})

@@ -1,3 +1,5 @@
+import { facility } from './facility.ts'
+
 export interface Position {
   latitude: number
   longitude: number
@@ -50,11 +52,11 @@ export function wgs84ToGcj02({ latitude, longitude }: Position): Position {
   return { latitude: latitude + dLat, longitude: longitude + dLng }
 }
 
-export const position = {
+export const position = facility({
   /** The platform's default request. */
   current,
-  /** GCJ-02 coordinates with the address; the web has no reverse geocoder, so the address is empty. */
+  /** GCJ-02 coordinates with the address; neither the web nor the phone's plugin has a reverse geocoder, so the address is empty. */
   async gcj02WithAddress(): Promise<PositionWithAddress> {
-    return { ...wgs84ToGcj02(await current()), address: {} }
+    return { ...wgs84ToGcj02(await position.current()), address: {} }
   },
-}
+})

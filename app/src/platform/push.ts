@@ -1,4 +1,5 @@
 import type { PushPayload } from '@velmo/contract'
+import { facility } from './facility.ts'
 
 export interface PushMessage {
   type: 'receive' | 'click'
@@ -23,7 +24,7 @@ function clientId(): string {
  * Push on the web: the service's message channel for this device's client id, and
  * browser notifications (or an in-app banner) for local notifications.
  */
-export const push = {
+export const push = facility({
   getClientId(): Promise<string> {
     return Promise.resolve(clientId())
   },
@@ -60,4 +61,4 @@ export const push = {
   setVendorBadge(count: number): void {
     push.setBadge(count)
   },
-}
+})

@@ -1,3 +1,5 @@
+import { facility } from './facility.ts'
+
 /** The persistent key-value store; a key never written reads as "". */
 export interface LocalStore {
   get<T = unknown>(key: string): T | ''
@@ -7,7 +9,7 @@ export interface LocalStore {
 
 const prefix = 'velmo:'
 
-export const store: LocalStore = {
+export const store = facility<LocalStore>({
   get<T>(key: string): T | '' {
     const raw = localStorage.getItem(prefix + key)
     if (raw === null) return ''
@@ -23,4 +25,4 @@ export const store: LocalStore = {
   remove(key) {
     localStorage.removeItem(prefix + key)
   },
-}
+})

@@ -1,5 +1,9 @@
 import type { SeedStep } from './index.ts'
 
+const NEARBY = '/pages/cinema/index/nearby'
+/** Where the member-day banner pointed before: an outside page that never existed. */
+const DEAD_MEMBER_DAY = 'https://www.example.com/velmo/member-day'
+
 export const seedBanners: SeedStep = {
   name: 'catalogue-banners',
   async run({ db }) {
@@ -10,11 +14,11 @@ export const seedBanners: SeedStep = {
       .orderBy('sort')
       .orderBy('id')
       .executeTakeFirst()
-    // One banner opens a screen of the app, one the coupon shop, one an outside page.
+    // Each banner opens a screen of the app: a film, the coupon shop, the cinemas nearby.
     const banners = [
       ...(lead ? [{ title: `${lead.name} 全国热映中`, url: `/pages/cinema/index/details?filmid=${lead.id}` }] : []),
       { title: '新用户首单立减10元', url: '/pages/bonus/index' },
-      { title: '影城会员日 每周二特惠', url: 'https://www.example.com/velmo/member-day' },
+      { title: '影城会员日 每周二特惠', url: NEARBY },
     ]
     for (const [i, b] of banners.entries()) {
       const { id } = await db
@@ -28,5 +32,13 @@ export const seedBanners: SeedStep = {
         .where('id', '=', id)
         .execute()
     }
+  },
+}
+
+/** Databases seeded before keep their rows: their member-day banner is pointed at the cinemas nearby. */
+export const seedBannerTargets: SeedStep = {
+  name: 'catalogue-banner-targets',
+  async run({ db }) {
+    await db.updateTable('banners').set({ url: NEARBY }).where('url', '=', DEAD_MEMBER_DAY).execute()
   },
 }

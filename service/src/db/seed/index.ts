@@ -3,7 +3,7 @@ import type { Clock } from '../../clock.ts'
 import { seedCore } from './core.ts'
 import { seedCities } from './cities.ts'
 import { seedFilms } from './films.ts'
-import { seedBanners } from './banners.ts'
+import { seedBannerTargets, seedBanners } from './banners.ts'
 import { seedCinemas } from './cinemas/index.ts'
 
 export interface SeedContext {
@@ -23,7 +23,7 @@ export interface SeedStep {
 }
 
 // Order matters: later steps read what earlier ones wrote.
-const steps: SeedStep[] = [seedCore, seedCities, seedFilms, seedBanners, seedCinemas]
+const steps: SeedStep[] = [seedCore, seedCities, seedFilms, seedBanners, seedCinemas, seedBannerTargets]
 
 /** Runs every step this database has not had yet, so an old database gains new data too. */
 export async function seed({ store, clock }: SeedTarget): Promise<string[]> {

@@ -6,11 +6,15 @@ import type { LocationTopTexts, TabbarFlags } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { readTexts } from './texts.ts'
-import { updateFor } from './updates.ts'
+import { packageName, updateFor } from './updates.ts'
+import { appLinkRoutes } from './appLinks.ts'
 
-const packageName = /^[A-Za-z0-9._-]{1,100}\.wgt$/
+// A package and, beside it, its publisher's signature, which the phone checks before it installs the package.
+const servedFile = new RegExp(`${packageName.source.slice(0, -1)}(\\.sig)?$`)
 
 export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  appLinkRoutes(app, ctx)
+
   endpoint(app, ctx, 'publics/chekUpdate', async (input, request) => {
     const code = Number(input.versionCode ?? 0)
     return updateFor(ctx.db, String(input.platform ?? 'android'), Number.isFinite(code) ? code : 0, (file) =>
@@ -20,7 +24,7 @@ export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get<{ Params: { file: string } }>(
     '/publics/package/:file',
-    { schema: { params: Type.Object({ file: Type.String({ pattern: packageName.source }) }) } },
+    { schema: { params: Type.Object({ file: Type.String({ pattern: servedFile.source }) }) } },
     async (request, reply) => {
       const file = path.join(ctx.settings.dataDir, 'packages', path.basename(request.params.file))
       const stat = fs.statSync(file, { throwIfNoEntry: false })

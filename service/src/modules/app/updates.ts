@@ -1,5 +1,38 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { UpdateRecord } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
+
+/** The names update packages are served under. */
+export const packageName = /^[A-Za-z0-9._-]{1,100}\.wgt$/
+
+const isFile = (file: string): boolean => fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false
+
+/**
+ * Puts an update package where the service serves it from and returns the name it goes by there.
+ * A bare name may already be in the packages folder; anything else is a file, copied in.
+ */
+export function placePackage(dataDir: string, given: string): string {
+  const folder = path.join(dataDir, 'packages')
+  const name = path.basename(given)
+  if (!packageName.test(name)) {
+    throw new Error(`the package name "${name}" may hold only letters, digits, ".", "_" and "-", and must end in .wgt`)
+  }
+  const placed = path.join(folder, name)
+  if (given === name && isFile(placed)) return name
+  const source = path.resolve(given)
+  if (!isFile(source)) throw new Error(`no package at ${source}${given === name ? ` nor in ${folder}` : ''}`)
+  if (source === placed) return name
+  // A published version may still point at a package of this name: never swap what it serves.
+  if (isFile(placed) && !fs.readFileSync(placed).equals(fs.readFileSync(source))) {
+    throw new Error(`${placed} already holds another package; give this one another name`)
+  }
+  fs.mkdirSync(folder, { recursive: true })
+  fs.copyFileSync(source, placed)
+  // Phones install only a package whose publisher's signature lies beside it.
+  if (isFile(`${source}.sig`)) fs.copyFileSync(`${source}.sig`, `${placed}.sig`)
+  return name
+}
 
 export interface PublishVersion {
   platform: 'android' | 'ios'

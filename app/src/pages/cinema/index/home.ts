@@ -5,12 +5,19 @@ import { store } from '../../../platform/store.ts'
 /** Header, location-off bar and loading margins in design units, below a status bar of `bar` units. */
 export const homeHeights = (bar: number) => ({ topHeight: bar + 88, locationTop: bar + 82, footHeight: bar + 88 + 108 })
 
+/** Height of the location-off bar and the gap under it, in design units. */
+const LOCATION_OFF = 150 + 16
+
+/** Where the body starts: under the header, and under the location-off bar while it shows, so it covers nothing. */
+export const bodyTop = (s: { topHeight: number; locationTop: number; is_location1: boolean }): number =>
+  s.is_location1 ? Math.max(s.topHeight + 8, s.locationTop + LOCATION_OFF) : s.topHeight + 8
+
 export const withSlashCast = <T extends { cast?: string | null }>(film: T): T => ({
   ...film,
   cast: String(film.cast ?? '').replace(/,/g, '/'),
 })
 
-const rated = (grade: HotFilm['grade']): boolean => Number(grade) > 0
+export const rated = (grade: HotFilm['grade']): boolean => Number(grade) > 0
 
 /** The hot-film tile's score line. */
 export const tileScore = (grade: HotFilm['grade']): string => (rated(grade) ? `评分 ${grade}` : '暂无评分')
