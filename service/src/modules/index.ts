@@ -4,6 +4,7 @@ import type { Job } from '../jobs/job.ts'
 import { accountJobs, accountRoutes } from './accounts/index.ts'
 import { appRoutes } from './app/index.ts'
 import { catalogueRoutes } from './catalogue/index.ts'
+import { couponRoutes } from './coupons/index.ts'
 import { orderJobs, orderRoutes } from './orders/index.ts'
 import { paymentJobs, paymentRoutes, sandboxRoutes } from './payments/index.ts'
 import { pushRoutes } from './push/index.ts'
@@ -20,6 +21,7 @@ export function registerModules(app: FastifyInstance, ctx: ServiceContext): void
   catalogueRoutes(app, ctx)
   seatRoutes(app, ctx)
   orderRoutes(app, ctx)
+  couponRoutes(app, ctx)
   paymentRoutes(app, ctx)
   sandboxRoutes(app, ctx)
   deskRoutes(app, ctx)

@@ -2,3 +2,4 @@
 export { accountRoutes } from './routes.ts'
 export { accountJobs } from './jobs.ts'
 export { endMembership, grantMembership, userById, userByPhone, type MemberFacts } from './membership.ts'
+export { addressFacts, sendActionCode, spendActionCode, spendPictureCode, type AddressFacts } from './actionChecks.ts'

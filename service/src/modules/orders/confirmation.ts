@@ -4,6 +4,7 @@ import type { ServiceContext } from '../../context.ts'
 import type { SessionUser } from '../../http/session.ts'
 import { notFound } from '../../http/reply.ts'
 import { chinaDateTime } from '../../shared/chinaTime.ts'
+import { maskPhone } from '../../shared/phone.ts'
 import { UNPAID, showingCard } from '../seats/index.ts'
 import { yuan } from '../../shared/money.ts'
 import { pictureAddress } from '../../shared/pictures.ts'
@@ -14,9 +15,6 @@ export async function ownOrder(ctx: ServiceContext, user: SessionUser, orderId: 
   if (!order) throw notFound('订单不存在')
   return order
 }
-
-/** "138****0001". */
-export const maskPhone = (phone: string): string => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone)
 
 /** The order as the confirmation screen shows it while its seats are held. */
 export async function confirmationRecord(

@@ -5,7 +5,7 @@ import QRCode from 'qrcode'
 import type { ServiceContext } from '../../context.ts'
 import { markForRefund, refundMarked } from '../payments/index.ts'
 import { releaseSeats } from '../seats/index.ts'
-import { parseCouponIds } from './coupons.ts'
+import { giveBackCoupons } from '../coupons/index.ts'
 
 /** Where ticket pictures are kept and the path they are served under. */
 export const ticketDir = (ctx: ServiceContext): string => path.join(ctx.settings.dataDir, 'tickets')
@@ -86,18 +86,10 @@ const ISSUE_FAILED = '影院系统出票失败'
 async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> {
   const marked = await ctx.store.transaction(async (tx) => {
     const now = ctx.clock.now()
-    const order = await tx.selectFrom('orders').select(['status', 'bonus_ids']).where('id', '=', orderId).executeTakeFirst()
+    const order = await tx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst()
     if (order?.status !== 'issuing') return []
     await releaseSeats(tx, orderId)
-    const coupons = parseCouponIds(order.bonus_ids)
-    if (coupons.length) {
-      await tx
-        .updateTable('coupons')
-        .set({ status: 0, used_at: null, order_id: null })
-        .where('id', 'in', coupons)
-        .where('status', '=', 1)
-        .execute()
-    }
+    await giveBackCoupons(tx, [orderId])
     await tx
       .updateTable('orders')
       .set({ status: 'failed', finished_at: now, fail_reason: ISSUE_FAILED })

@@ -7,7 +7,6 @@ import { endpoint } from '../../http/routes.ts'
 import { payMethods, registerPayable } from '../payments/index.ts'
 import { confirmForPayment, settleAtNoCharge } from './checkout.ts'
 import { confirmationRecord } from './confirmation.ts'
-import { couponPage, grantWelcomeCoupons } from './coupons.ts'
 import { TICKET_PATH, ticketDir } from './issuing.ts'
 import { ticketPayable } from './payable.ts'
 
@@ -33,14 +32,6 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   endpoint(app, ctx, 'fast/getPayList', async (input, request) => payMethods(input.isIOS === 1, (path) => ctx.publicAddress(request, path)))
-
-  // The welcome set is granted on the first look at the coupons, whichever way the account was made.
-  endpoint(app, ctx, 'fast/user/getBonusList', async (input, request) => {
-    const user = await ctx.requireUser(request)
-    const now = ctx.clock.now()
-    await grantWelcomeCoupons(ctx.store, user.id, now)
-    return couponPage(ctx.db, user.id, now, input)
-  })
 
   app.get<{ Params: { file: string } }>(
     `${TICKET_PATH}:file`,

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.ts'
+import { giveBackCoupons } from '../coupons/index.ts'
 
 /** Orders whose seats are held and not yet paid for. */
 export const UNPAID = ['locked', 'paying'] as const
@@ -48,7 +49,7 @@ export async function ownOrderId(tx: Db, userId: number, orderSn: string): Promi
 async function closeOrders(tx: Db, now: number, ids: number[]): Promise<number> {
   if (!ids.length) return 0
   await tx.updateTable('order_seats').set({ state: 'released' }).where('state', '=', 'held').where('order_id', 'in', ids).execute()
-  await tx.updateTable('coupons').set({ order_id: null }).where('status', '=', 0).where('order_id', 'in', ids).execute()
+  await giveBackCoupons(tx, ids)
   const closed = await tx.updateTable('orders').set({ status: 'closed', finished_at: now }).where('id', 'in', ids).executeTakeFirst()
   return Number(closed.numUpdatedRows)
 }
