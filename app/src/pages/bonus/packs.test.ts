@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { lineAmount, packTotals, stepPack, toCents } from './packs.ts'
-import type { PackRecord } from './records.ts'
+import type { PackGoodsRecord as PackRecord } from '@velmo/contract'
 
-const pack = (id: number, money: number | string, bonus_number = 0, sale_number = 5): PackRecord => ({
+const pack = (id: number, money: number, bonus_number = 0, sale_number = 5): PackRecord => ({
   id,
   cover: '',
   name: `pack ${id}`,
@@ -15,7 +15,7 @@ const pack = (id: number, money: number | string, bonus_number = 0, sale_number 
 
 describe('coupon pack totals', () => {
   it('two packs at 9.9 and one at 0.1: lines 19.8 and 0.1, total 19.9, two kinds, in list order', () => {
-    const goods = [pack(1, 9.9, 2), pack(2, 30), pack(3, '0.1', 1)]
+    const goods = [pack(1, 9.9, 2), pack(2, 30), pack(3, 0.1, 1)]
     expect(goods.filter((p) => p.bonus_number > 0).map(lineAmount)).toEqual([19.8, 0.1])
     expect(packTotals(goods)).toEqual({
       totalMoney: 19.9,

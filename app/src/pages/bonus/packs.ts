@@ -1,5 +1,5 @@
 import { common } from '../../common/index.ts'
-import type { PackRecord } from './records.ts'
+import type { PackGoodsRecord as PackRecord } from '@velmo/contract'
 
 /** An entry of the purchase list, its keys in the order the service reads them. */
 export interface BuyEntry {

@@ -1,9 +1,8 @@
-import type { PollReply } from '../../common/payPoll.ts'
 import { http } from '../../common/request.ts'
 import type { PayResultConfig } from '../../components/payResultView.ts'
 
-const couponPoll = (order_id: number | string) => http.post<PollReply['data']>('payment/ali/bonusjudgePay', { order_id })
-const memberPoll = (order_id: number | string) => http.post<PollReply['data']>('payment/ali/leveljudgePay', { order_id })
+const couponPoll = (order_id: number | string) => http.post('payment/ali/bonusjudgePay', { order_id })
+const memberPoll = (order_id: number | string) => http.post('payment/ali/leveljudgePay', { order_id })
 
 const HOME = '/pages/cinema/index/index'
 const SHOP = '/pages/bonus/index'

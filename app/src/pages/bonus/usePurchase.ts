@@ -1,10 +1,9 @@
-import type { ServiceReply } from '@velmo/contract'
+import type { ServiceReply, ShopOrderReply } from '@velmo/contract'
 import { common } from '../../common/index.ts'
 import { payment, type TradeType } from '../../common/payment.ts'
 import { advanceChoice, type PayMethod } from '../../common/payMethods.ts'
 import { showLoading } from '../../framework/overlays.ts'
 import { platformName } from '../../platform/system.ts'
-import type { CouponOrderReply } from './records.ts'
 
 /** The purchase fields of the coupon shop and the coupon pack offer, under their names. */
 export interface PurchaseState {
@@ -30,7 +29,7 @@ export interface PurchaseOptions {
   payList(isIOS: number): Promise<ServiceReply<PayMethod[] | null>>
   /** What is wrong with the goods chosen, or null when they can be ordered. */
   goodsProblem(): string | null
-  order(pay_id: number, isIOS: number): Promise<ServiceReply<CouponOrderReply | null>>
+  order(pay_id: number, isIOS: number): Promise<ServiceReply<ShopOrderReply | null>>
   tradeType: Extract<TradeType, 'bonus' | 'bonusShop'>
   /** Code 498: a limit the user should read in a dialog; without it the message is a toast. */
   notice?(msg: string): void

@@ -91,7 +91,7 @@ export function useTransfer(s: TransferState, done: () => void) {
     sending = true
     showLoading('正在获取验证码')
     http
-      .post<unknown>('fast/user/bonusCode', { code: s.code, uniqid: s.uniqid })
+      .post('fast/user/bonusCode', { code: s.code, uniqid: s.uniqid })
       .then(
         async (res) => {
           pictureForSms = false
@@ -137,7 +137,7 @@ export function useTransfer(s: TransferState, done: () => void) {
     checkRecipient(): void {
       if (s.transfer_id === '') return common.showToast('请输入Velmo用户ID')
       s.transfer_tips = ''
-      http.post<unknown>('fast/user/checkUser', { user_id: s.transfer_id }).then(
+      http.post('fast/user/checkUser', { user_id: s.transfer_id }).then(
         async (res) => {
           if (res.code !== 200) {
             s.transfer_tips = res.msg
@@ -182,7 +182,7 @@ export function useTransfer(s: TransferState, done: () => void) {
       if (posting) return
       posting = true
       http
-        .post<unknown>('fast/user/postTransfer', {
+        .post('fast/user/postTransfer', {
           code: s.code,
           uniqid: s.uniqid,
           bonusIds: s.bonusIds,

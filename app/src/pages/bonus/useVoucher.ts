@@ -21,18 +21,13 @@ export const initialVoucher = (): VoucherState => ({
   poptext: '',
 })
 
-interface DrawnCode {
-  code?: number
-  stock?: { bonus_code?: string }
-}
-
 /** A goods voucher's code: drawn by the service on the first reveal, shown again on later ones. */
 export function useVoucher(s: VoucherState) {
   function reveal(c: WalletCoupon): void {
     s.bonus_item = c
     s.poptext = c.bonus_info?.bonus_poptext ?? ''
     s.show_confirm = false
-    http.post<DrawnCode | null>('fast/user/getBonusCode', { id: c.id }).then(
+    http.post('fast/user/getBonusCode', { id: c.id }).then(
       (res) => {
         const code = res.data?.stock?.bonus_code
         if (Number(res.data?.code) !== 1 || !code) {

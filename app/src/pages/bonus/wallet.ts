@@ -1,36 +1,10 @@
-import type { CouponRecord } from '@velmo/contract'
+import type { CouponRecord, TransferLogEntry, TransferredCoupon, UserRecord } from '@velmo/contract'
 
 /** A coupon of the wallet; `is_select` marks it for the next transfer. */
 export type WalletCoupon = CouponRecord & { is_select?: boolean }
 
-/** A coupon of a transfer, as the transfer record lists it. */
-export interface LoggedCoupon {
-  status: number
-  bonus_price: number | string
-  count: number | string
-  bonus_name: string
-  transfer_time_1: string
-  add_time: string
-  end_time_1: string
-}
-
-/** A transfer of the record: `type` 0 sent by this user to `transfer_id`, 1 received from `user_id`. */
-export interface TransferLogEntry {
-  type: number
-  title: string
-  time: string
-  transfer_id: string | number
-  user_id: string | number
-  is_open: number
-  bonus_list: LoggedCoupon[]
-}
-
-/** What the wallet reads of the user record: the check a transfer needs and the phone it goes to. */
-export interface WalletUser {
-  new_ip?: string
-  login_ip?: string
-  new_phone?: string
-}
+/** What the wallet reads of the user record: the check a transfer needs and the phone it goes to; empty until it arrives. */
+export type WalletUser = Partial<Pick<UserRecord, 'new_ip' | 'login_ip' | 'new_phone'>>
 
 export const TRANSFER_LOG_TAB = 4
 
@@ -48,8 +22,9 @@ export const CODE_VOUCHER = 2
 /** "批量转赠" is offered on "全部" and "待使用" while the user has usable coupons. */
 export const offersBatch = (current: number, useCount: number): boolean => (current === 0 || current === 1) && useCount > 0
 
-/** Only usable ticket coupons can be given away. */
-export const transferable = (c: WalletCoupon): boolean => Number(c.bonus_type) === TICKET_COUPON && Number(c.status) === 0
+/** Only ticket coupons usable now can be given away: not vouchers, nor coupons held by an order waiting for payment. */
+export const transferable = (c: WalletCoupon): boolean =>
+  Number(c.bonus_type) === TICKET_COUPON && Number(c.status) === 0 && Number(c.is_use) === 1
 
 export const selectedOf = (list: WalletCoupon[]): WalletCoupon[] => list.filter((c) => c.is_select && transferable(c))
 
@@ -127,7 +102,7 @@ export function ticketLines(c: WalletCoupon): CardLine[] {
 export const STATE_LABELS: Record<number, string> = { 1: '已使用', 2: '已转赠', 3: '已过期' }
 
 /** The lines of a coupon of a transfer: who it went to or came from, and when. */
-export function loggedLines(entry: TransferLogEntry, c: LoggedCoupon): CardLine[] {
+export function loggedLines(entry: TransferLogEntry, c: TransferredCoupon): CardLine[] {
   const who =
     Number(entry.type) === 0
       ? [{ text: `转赠时间：${c.transfer_time_1}` }, { text: `转赠用户：${entry.transfer_id} |`, copy: String(entry.transfer_id) }]
