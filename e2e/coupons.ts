@@ -14,7 +14,12 @@ import { call, expect } from './fixtures.ts'
 
 /** Pays an order at the sandbox cashier as the app's payment module does, and waits for the service to see it. */
 async function paySandbox(page: Page, token: string, order: ShopOrderReply, trade_type: 'bonus' | 'bonusShop'): Promise<void> {
-  const pay = await call<OrderPayReply>(page, 'payment/order/pay', { order_id: order.order_id, pay_code: order.pay_code, trade_type }, token)
+  const pay = await call<OrderPayReply>(
+    page,
+    'payment/order/pay',
+    { order_id: order.order_id, pay_code: order.pay_code, trade_type },
+    token,
+  )
   const payConfig = typeof pay.data.payConfig === 'string' ? pay.data.payConfig : JSON.stringify(pay.data.payConfig)
   const cashier = await call<SandboxTrade>(page, 'payment/sandbox/cashier', { pay_code: order.pay_code, payConfig })
   await call(page, 'payment/sandbox/confirm', { trade_no: cashier.data.trade_no })
