@@ -37,7 +37,7 @@ async function seen(screen: string, paycode: string, isPay = 1) {
   page.unload()
   return {
     tip: w.find('h1').text(),
-    lines: w.findAll('.result__line').map((l) => l.text()),
+    lines: w.findAll('.result-panel__text p').map((l) => l.text()),
     buttons: buttons.map((b, i) => [b.text(), vi.mocked(goPage).mock.calls[i]]),
     back: vi.mocked(goPage).mock.calls.at(-1),
   }
@@ -97,7 +97,7 @@ describe('the purchase results', () => {
     const { w, page } = open('coupon', { order_id: '9', paycode: '0' }, 2)
     await vi.advanceTimersByTimeAsync(5000)
     expect(w.find('h1').text()).toBe('未知原因，支付失败')
-    expect(w.find('.result__body').attributes('data-kind')).toBe('pending')
+    expect(w.find('.result-panel').attributes('data-kind')).toBe('pending')
     expect(post).toHaveBeenCalledTimes(1)
     page.unload()
   })

@@ -47,6 +47,14 @@ export interface OrderTables {
     finished_at: number | null
     /** Why a paid order failed, for the user and support. */
     fail_reason: Generated<string>
+    /** When the order first had a refund request or a problem report. */
+    after_sales_at: number | null
+    /** 1: a refund request exists (whatever came of it). */
+    refund_requested: Generated<number>
+    /** 1: a problem report exists. */
+    reported: Generated<number>
+    /** 1: customer service answered a report and the user has not looked yet. */
+    unseen_reply: Generated<number>
   }
   /**
    * One row per seat an order claimed. A seat of a showing is held or sold by one order

@@ -8,6 +8,7 @@ import { UNPAID } from '../seats/index.ts'
 import { parseCouponIds, reserveCoupons } from '../coupons/index.ts'
 import { yuan } from '../../shared/money.ts'
 import { settleTicketOrder } from './settle.ts'
+import { moveOrder } from '../../shared/orderMoves.ts'
 
 export const TIME_OUT_MSG = '订单支付时间已超时'
 const PHONE = /^1[3-9]\d{9}$/
@@ -40,20 +41,15 @@ export async function confirmForPayment(
     const provider = due > 0 ? usableProvider(input.pay_id ?? 0, input.isIOS === 1) : null
     if (due > 0 && !provider) throw badRequest('请选择支付方式')
 
-    await tx
-      .updateTable('orders')
-      .set({
-        status: 'paying',
-        bonus_cents: bonus,
-        pay_cents: due,
-        bonus_ids: couponIds.join(','),
-        phone,
-        pay_id: provider ? input.pay_id! : 0,
-        pay_code: provider ?? '',
-        confirmed_at: now,
-      })
-      .where('id', '=', order.id)
-      .execute()
+    await moveOrder(tx, order.id, 'paying', {
+      bonus_cents: bonus,
+      pay_cents: due,
+      bonus_ids: couponIds.join(','),
+      phone,
+      pay_id: provider ? input.pay_id! : 0,
+      pay_code: provider ?? '',
+      confirmed_at: now,
+    })
     return { isPay: due > 0 ? 1 : 0, pay_code: provider ?? '', order_id: order.id, order_amount: yuan(due) }
   })
 }

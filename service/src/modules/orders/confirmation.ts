@@ -8,7 +8,7 @@ import { maskPhone } from '../../shared/phone.ts'
 import { UNPAID, showingCard } from '../seats/index.ts'
 import { yuan } from '../../shared/money.ts'
 import { pictureAddress } from '../../shared/pictures.ts'
-import { cinemaTerms } from './terms.ts'
+import { termTexts, termsOfCinema } from './refundTerms.ts'
 
 export async function ownOrder(ctx: ServiceContext, user: SessionUser, orderId: number) {
   const order = await ctx.db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', user.id).executeTakeFirst()
@@ -47,7 +47,8 @@ export async function confirmationRecord(
     hall_name: showing.hall_name,
     cinema_name: showing.cinema_name,
     address: showing.address,
-    ...cinemaTerms(showing.cinema_id),
+    ticketType: termsOfCinema(showing.cinema_id).ticketType,
+    ...termTexts(termsOfCinema(showing.cinema_id)),
     jm_phone: maskPhone(phone),
     phone,
     user_info: { level_id: user.level_id, is_agreement_app: agreed ? 1 : 0 },

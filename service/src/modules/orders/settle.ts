@@ -2,6 +2,7 @@ import type { Db } from '../../db/database.ts'
 import type { Settlement } from '../payments/index.ts'
 import { releaseSeats, sellSeats } from '../seats/index.ts'
 import { giveBackCoupons, parseCouponIds, useCoupons } from '../coupons/index.ts'
+import { moveOrder } from '../../shared/orderMoves.ts'
 
 /**
  * Money for a ticket order has arrived (inside the caller's transaction). The seats become
@@ -31,11 +32,7 @@ export async function settleTicketOrder(
   if (sold === null) return fail(tx, order.id, now, '座位已被他人购买')
   if (sold !== order.ticket_count) return fail(tx, order.id, now, '座位信息异常')
 
-  await tx
-    .updateTable('orders')
-    .set({ status: 'issuing', paid_at: now, issue_due_at: now + issueDelayMs, finished_at: null })
-    .where('id', '=', order.id)
-    .execute()
+  await moveOrder(tx, order.id, 'issuing', { paid_at: now, issue_due_at: now + issueDelayMs, finished_at: null })
   return { settled: true }
 }
 
@@ -43,10 +40,6 @@ export async function settleTicketOrder(
 async function fail(tx: Db, orderId: number, now: number, reason: string): Promise<Settlement> {
   await releaseSeats(tx, orderId)
   await giveBackCoupons(tx, [orderId])
-  await tx
-    .updateTable('orders')
-    .set({ status: 'failed', paid_at: now, finished_at: now, fail_reason: reason })
-    .where('id', '=', orderId)
-    .execute()
+  await moveOrder(tx, orderId, 'failed', { paid_at: now, finished_at: now, fail_reason: reason })
   return { settled: false, reason }
 }
