@@ -8,7 +8,7 @@ import { freeRun, login, showing, smsCode } from '../buying.ts'
 import { buyOffer, buyPack, newSmsCode, outboxSize, pictureAnswer, usableCount, userRecord, walletOf } from '../coupons.ts'
 
 // Each journey logs in with numbers of its own, since the journeys run side by side against one service.
-const phone = (n: number): string => `1370713${String(n).padStart(4, '0')}`
+const phone = (n: number): string => `1370714${String(n).padStart(4, '0')}`
 
 const route = (r: string) => `[data-route="${r}"]`
 const heading = (page: Page, name: string) => page.getByRole('heading', { name }).first()
