@@ -160,16 +160,25 @@ async function refundOf(db: Db, orderId: number): Promise<DeskRefund | null> {
           state_text: MONEY_TEXT[m.state] ?? m.state,
           attempts: m.attempts,
           last_error: m.last_error,
+          next_attempt_at: m.state === 'pending' ? m.next_attempt_at : null,
           confirmed_at: m.confirmed_at,
         }
       : null,
     can_decide: q.state === 'requested',
-    can_retry: m?.state === 'failed',
+    can_retry: m !== undefined && sendableAgain(m),
   }
 }
 
+/** Refused by the provider, or not answered by it: the desk may send it again now. */
+const sendableAgain = (m: { state: string; last_error: string }): boolean =>
+  m.state === 'failed' || (m.state === 'pending' && m.last_error !== '')
+
 /** Everything after-sales holds about an order, for the desk. */
-export async function afterSalesOf(ctx: ServiceContext, orderId: number, picture: PictureAddress): Promise<DeskAfterSales> {
+export async function afterSalesOf(
+  ctx: ServiceContext,
+  orderId: number,
+  picture: PictureAddress,
+): Promise<Omit<DeskAfterSales, 'operators'>> {
   const order = await orderFactsById(ctx.db, orderId)
   const [{ reports, replies, offers }, refund] = await Promise.all([reportsOf(ctx.db, orderId, picture), refundOf(ctx.db, orderId)])
   return {
@@ -375,14 +384,17 @@ export async function refuseRefund(
   return { data: null, next, orderId }
 }
 
-/** Sends a refund the provider refused once more, under the same refund number. */
+/**
+ * Sends a refund once more, under the same refund number: one the provider refused, or one
+ * it could not be reached for, without waiting for the refund job's next turn.
+ */
 export async function retryRefund(tx: Db, _operatorId: number, input: { request_id: number }, now: number): Promise<DeskOutcome<null>> {
   const orderId = await requestOrder(tx, input.request_id)
   const again = await tx
     .updateTable('refunds')
     .set({ state: 'pending', next_attempt_at: now, last_error: '' })
     .where('refund_request_id', '=', input.request_id)
-    .where('state', '=', 'failed')
+    .where((eb) => eb.or([eb('state', '=', 'failed'), eb.and([eb('state', '=', 'pending'), eb('last_error', '!=', '')])]))
     .returning('id')
     .executeTakeFirst()
   if (!again) throw badRequest('该退款无需重试')
