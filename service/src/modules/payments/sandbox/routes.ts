@@ -8,7 +8,7 @@ import {
 } from '@velmo/contract'
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { ServiceContext } from '../../../context.ts'
-import { badRequest, envelope } from '../../../http/reply.ts'
+import { badRequest, envelope, notFound } from '../../../http/reply.ts'
 import { decide, notification, tradeByNumber, tradeFromOrderText, tradeView } from './provider.ts'
 import { troubleNextRefund } from './refunds.ts'
 
@@ -89,8 +89,9 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   post('/payment/sandbox/cancel', SandboxActionRequest, act('cancelled'))
   post('/payment/sandbox/fail', SandboxActionRequest, act('failed'))
   post('/payment/sandbox/refundTrouble', SandboxRefundTroubleRequest, async (input) => {
-    const trade = await tradeByNumber(ctx, input.trade_no)
-    troubleNextRefund(trade.provider, trade.out_trade_no, input.trouble)
-    return { trade_no: trade.trade_no, trouble: input.trouble }
+    const trades = await ctx.db.selectFrom('sandbox_trades').select('provider').where('out_trade_no', '=', input.out_trade_no).execute()
+    if (!trades.length) throw notFound('交易不存在')
+    for (const t of trades) troubleNextRefund(t.provider, input.out_trade_no, input.trouble)
+    return { out_trade_no: input.out_trade_no, trouble: input.trouble }
   })
 }
