@@ -86,11 +86,13 @@ const latestReport = async (desk: Page, orderSn: string): Promise<Locator> =>
 
 const notice = (desk: Page, text: string) => expect(desk.getByRole('alert').filter({ hasText: text }).first()).toBeVisible()
 
-/** Approves the order's refund request, confirming the money that goes back. */
-export async function deskApproveRefund(desk: Page, orderSn: string): Promise<void> {
+/** Approves the order's refund request, confirming the money that goes back; `note` is the approval the user reads. */
+export async function deskApproveRefund(desk: Page, orderSn: string, note = ''): Promise<void> {
   const panel = await deskAfterSales(desk, orderSn)
   await panel.getByRole('button', { name: '同意退票' }).click()
-  await desk.getByRole('dialog', { name: '同意退票' }).getByRole('button', { name: '同意并退款' }).click()
+  const confirm = desk.getByRole('dialog', { name: '同意退票' })
+  if (note) await confirm.getByRole('textbox').fill(note)
+  await confirm.getByRole('button', { name: '同意并退款' }).click()
   await notice(desk, '已同意退票，退款已发起')
   await expect(panel.getByRole('button', { name: '同意退票' })).toHaveCount(0)
 }

@@ -36,32 +36,43 @@ export function useDeskAction(refresh: () => Promise<void>) {
 
   /**
    * Asks first, then sends; the box stays open with its button turning until the service
-   * answers, and stays open after a network failure so a retry is one click.
+   * answers, and stays open after a network failure so a retry is one click. With `note`,
+   * the box takes an optional text sent as that field.
    */
   async function confirmThen(
-    ask: { title: string; message: string; confirm: string; danger?: boolean },
+    ask: { title: string; message: string; confirm: string; danger?: boolean; note?: { field: string; placeholder: string; max: number } },
     path: string,
     body: Record<string, unknown>,
     done: string,
   ): Promise<ActionOutcome | 'cancelled'> {
     let outcome: ActionOutcome | 'cancelled' = 'cancelled'
-    await ElMessageBox.confirm(ask.message, ask.title, {
+    const { note } = ask
+    const options = {
       confirmButtonText: ask.confirm,
       cancelButtonText: '取消',
-      type: ask.danger ? 'warning' : 'info',
+      type: ask.danger ? ('warning' as const) : ('info' as const),
       confirmButtonClass: ask.danger ? 'el-button--danger' : undefined,
-      distinguishCancelAndClose: false,
       beforeClose: (action: Action, box: MessageBoxState, close: () => void) => {
         if (action !== 'confirm') return close()
         if (busy.value) return
         box.confirmButtonLoading = true
-        void run(path, body, done).then((o) => {
+        const text = note ? box.inputValue.trim() : ''
+        void run(path, text ? { ...body, [note!.field]: text } : body, done).then((o) => {
           box.confirmButtonLoading = false
           outcome = o
           if (o !== 'failed') close()
         })
       },
-    }).catch(() => undefined)
+    }
+    const asked = note
+      ? ElMessageBox.prompt(ask.message, ask.title, {
+          ...options,
+          inputType: 'textarea',
+          inputPlaceholder: note.placeholder,
+          inputValidator: (v: string) => v.trim().length <= note.max || `不能超过${note.max}字`,
+        })
+      : ElMessageBox.confirm(ask.message, ask.title, options)
+    await asked.catch(() => undefined)
     return outcome
   }
 
