@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Paged } from './browsing.ts'
 import { NoFields, replyData, type CataloguePart } from './catalogue.ts'
+import type { HallBookingQuote } from './booking.ts'
 
 // Money on the wire is yuan (decimal numbers such as 39.9); the service keeps cents.
 
@@ -57,6 +58,8 @@ export interface SelectSeatReply {
   /** Present when the caller is logged in. */
   user?: { level_id: number }
   restrictions: number
+  /** Booking the whole showing; null where the cinema takes no private screenings. */
+  package: HallBookingQuote | null
 }
 
 /** `fast/Order/placeAnOrder` is a GET; prices sent along are ignored. */

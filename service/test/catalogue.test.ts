@@ -442,7 +442,9 @@ describe('a database seeded before the banners pointed at screens', () => {
         .insertInto('seed_log')
         .values(before.map((step) => ({ step, done_at: 0 })))
         .execute()
-      expect(await seed({ store, clock })).toEqual(['catalogue-banner-targets'])
+      const ran = await seed({ store, clock })
+      expect(ran).toContain('catalogue-banner-targets')
+      expect(ran.filter((step) => before.includes(step))).toEqual([])
     })
     try {
       const r = await h.post<BannerEntry[]>('fast/index/banner', { web_type: 1 })

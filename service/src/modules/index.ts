@@ -10,6 +10,7 @@ import { pushRoutes } from './push/index.ts'
 import { scheduleJobs, scheduleRoutes } from './schedules/index.ts'
 import { seatJobs, seatRoutes } from './seats/index.ts'
 import { deskJobs, deskRoutes } from './desk/index.ts'
+import { bookingRoutes } from './booking/index.ts'
 
 /** Every area registers its endpoints here. */
 export function registerModules(app: FastifyInstance, ctx: ServiceContext): void {
@@ -20,6 +21,7 @@ export function registerModules(app: FastifyInstance, ctx: ServiceContext): void
   catalogueRoutes(app, ctx)
   seatRoutes(app, ctx)
   orderRoutes(app, ctx)
+  bookingRoutes(app, ctx)
   paymentRoutes(app, ctx)
   sandboxRoutes(app, ctx)
   deskRoutes(app, ctx)

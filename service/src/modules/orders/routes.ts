@@ -9,10 +9,10 @@ import { confirmForPayment, settleAtNoCharge } from './checkout.ts'
 import { confirmationRecord } from './confirmation.ts'
 import { couponPage, grantWelcomeCoupons } from './coupons.ts'
 import { TICKET_PATH, ticketDir } from './issuing.ts'
-import { ticketPayable } from './payable.ts'
+import { orderPayable } from './payable.ts'
 
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  registerPayable('order', ticketPayable)
+  registerPayable('order', orderPayable('seats'))
 
   endpoint(app, ctx, 'fast/order/confirmOrder', async (input, request) =>
     confirmationRecord(ctx, request, await ctx.requireUser(request), input.order_id),
