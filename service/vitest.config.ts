@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 
-export default defineConfig({
-  test: { name: 'service', include: ['test/**/*.test.ts', 'src/**/*.test.ts'], environment: 'node', pool: 'forks' },
-})
+export const serviceTests = { include: ['test/**/*.test.ts', 'src/**/*.test.ts'], environment: 'node', pool: 'forks' } as const
+
+/** The service suite on the embedded SQLite; vitest.postgres.config.ts runs it again on PostgreSQL. */
+export default defineConfig({ test: { name: 'service', ...serviceTests } })

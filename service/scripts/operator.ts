@@ -1,7 +1,7 @@
 // Service-desk operator accounts: add NAME, list, disable NAME, password NAME.
 // The password comes from OPERATOR_PASSWORD, or is asked twice on a terminal.
 import { readSettings } from '../src/settings.ts'
-import { openDatabase } from '../src/db/database.ts'
+import { openConfigured } from '../src/db/database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { systemClock } from '../src/clock.ts'
 import { addOperator, disableOperator, listOperators, OperatorProblem, resetOperatorPassword } from '../src/modules/desk/index.ts'
@@ -58,7 +58,7 @@ if (!command || (command !== 'list' && !name)) {
   process.exit(2)
 }
 
-const opened = openDatabase(readSettings().databaseFile)
+const opened = openConfigured(readSettings())
 try {
   await migrate(opened.db)
   switch (command) {

@@ -1,7 +1,7 @@
 // Publishes a new app version so that older apps are offered the update.
 import { parseArgs } from 'node:util'
 import { readSettings } from '../src/settings.ts'
-import { openDatabase } from '../src/db/database.ts'
+import { openConfigured } from '../src/db/database.ts'
 import { migrate } from '../src/db/migrate.ts'
 import { placePackage, publishVersion } from '../src/modules/app/updates.ts'
 
@@ -30,7 +30,7 @@ try {
   process.exit(2)
 }
 
-const opened = openDatabase(settings.databaseFile)
+const opened = openConfigured(settings)
 await migrate(opened.db)
 await publishVersion(opened.db, Date.now(), {
   platform: values.platform as 'android' | 'ios',

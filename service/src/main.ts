@@ -1,5 +1,5 @@
 import { readSettings } from './settings.ts'
-import { openDatabase } from './db/database.ts'
+import { openConfigured } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
 import { seed } from './db/seed/index.ts'
 import { systemClock } from './clock.ts'
@@ -7,7 +7,7 @@ import { buildServer } from './server.ts'
 import { startJobs } from './jobs/index.ts'
 
 const settings = readSettings()
-const store = openDatabase(settings.databaseFile)
+const store = openConfigured(settings)
 await migrate(store.db)
 const ran = await seed({ store, clock: systemClock })
 if (ran.length) console.log(`Seeded: ${ran.join(', ')}`)

@@ -40,6 +40,8 @@ export function readSettings(env: Env = process.env) {
     mode: mode as 'production' | 'development',
     port: int('PORT', 8080),
     host: text('HOST', '0.0.0.0'),
+    /** A PostgreSQL server (postgres://user:password@host:port/database); when empty, the SQLite file below. */
+    databaseUrl: text('DATABASE_URL', ''),
     /** SQLite file; ":memory:" for a throw-away database. */
     databaseFile: text('DATABASE_FILE', path.join(serviceRoot, 'data', 'velmo.db')),
     /** Where uploads and generated pictures are kept. */

@@ -14,6 +14,7 @@ import { openDatabase, type Db } from '../src/db/database.ts'
 import { greatCircleKm } from '../src/shared/geo.ts'
 import { lines } from '../src/modules/catalogue/art/svg.ts'
 import { ReadCache } from '../src/db/readCache.ts'
+import { testEngine } from './testStore.ts'
 
 describe('with the seeded catalogue', () => {
   let h: Harness
@@ -407,7 +408,7 @@ describe('the read cache', () => {
     }
   })
 
-  it('reads again after another process commits, and never keeps a failed read', async () => {
+  it.skipIf(testEngine !== 'sqlite')('reads again after another process commits, and never keeps a failed read', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-cache-'))
     const file = path.join(dir, 'cache.db')
     const service = openDatabase(file, { outsideCheckMs: 0 })

@@ -1,12 +1,12 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { ServiceReply } from '@velmo/contract'
 import { ManualClock } from '../src/clock.ts'
-import { openDatabase, type Store } from '../src/db/database.ts'
-import { migrate } from '../src/db/migrate.ts'
+import type { Store } from '../src/db/database.ts'
 import { readSettings, type Settings } from '../src/settings.ts'
 import { buildServer } from '../src/server.ts'
 import type { ServiceContext } from '../src/context.ts'
 import { createSession } from '../src/http/session.ts'
+import { freshStore } from './testStore.ts'
 
 export interface Harness {
   app: FastifyInstance
@@ -21,14 +21,13 @@ export interface Harness {
   close(): Promise<void>
 }
 
-/** A service on a fresh in-memory database built by the real migrations; `fixture` adds rows. */
+/** A service on a fresh database of this run's engine, built by the real migrations; `fixture` adds rows. */
 export async function startHarness(
   fixture?: (opened: Store, clock: ManualClock) => Promise<void>,
   overrides: Partial<Settings> = {},
 ): Promise<Harness> {
   const clock = new ManualClock()
-  const opened = openDatabase(':memory:')
-  await migrate(opened.db)
+  const opened = await freshStore()
   if (fixture) await fixture(opened, clock)
   const settings = { ...readSettings({}), appDir: '/nonexistent', logLevel: 'silent', ...overrides }
   const { app, ctx } = await buildServer({ settings, store: opened, clock })

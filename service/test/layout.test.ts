@@ -23,8 +23,8 @@ const IMPORT = /(?:^|\s)(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import
 function importsOf(file: string): string[] {
   const text = fs.readFileSync(file, 'utf8')
   return [...text.matchAll(IMPORT)].map((m) => {
-    const spec = (m[1] ?? m[2])!
-    return spec.startsWith('.') ? path.resolve(path.dirname(file), spec) : spec
+    const target = (m[1] ?? m[2])!
+    return target.startsWith('.') ? path.resolve(path.dirname(file), target) : target
   })
 }
 
@@ -61,11 +61,13 @@ describe('the service layout', () => {
     expect(wrong).toEqual([])
   })
 
-  it('leaves the database engine to db/: no driver, and transactions through the store', () => {
+  it('leaves the database engines to db/: no driver, and transactions through the store', () => {
     const outside = all.filter((file) => !rel(file).startsWith(`db${path.sep}`))
     const wrong = outside.flatMap((file) => {
       const found: string[] = []
-      if (importsOf(file).includes('better-sqlite3')) found.push(`${rel(file)} imports better-sqlite3`)
+      for (const driver of ['better-sqlite3', 'pg']) {
+        if (importsOf(file).includes(driver)) found.push(`${rel(file)} imports ${driver}`)
+      }
       if (/\.transaction\(\)/.test(fs.readFileSync(file, 'utf8'))) found.push(`${rel(file)} opens a transaction past the store`)
       return found
     })

@@ -136,7 +136,7 @@ async function buildFixture(db: Db, clock: ManualClock): Promise<Fixture> {
       featured: 0,
       sort,
     })
-  await shanghaiAt('外滩影城', 0.0108, 0)
+  await shanghaiAt('外滩IMAX影城', 0.0108, 0)
   await shanghaiAt('陆家嘴影城', 0.0104, 5)
 
   const hall = async (cinema_id: number) => {
@@ -255,12 +255,22 @@ describe('fast/cinema/cinema (nearby)', () => {
     expect(r.data.list.map((c) => c.cinema_name)).toEqual(names)
   })
 
+  it('finds Latin letters in either case', async () => {
+    const r = await h.post<Paged<NearbyCinema>>('fast/cinema/cinema', {
+      city_id: f.shanghai,
+      cinema_name: 'imax',
+      city_longitude: 121.47,
+      city_latitude: 31.23,
+    })
+    expect(r.data.list.map((c) => c.cinema_name)).toEqual(['外滩IMAX影城'])
+  })
+
   it('orders by the exact distance, not the rounded one', async () => {
     const r = await h.post<Paged<NearbyCinema>>('fast/cinema/cinema', { city_id: f.shanghai, city_longitude: 121.47, city_latitude: 31.23 })
     expect(r.data.list.map((c) => [c.cinema_name, c.distance])).toEqual([
       ['浦江影城', 0],
       ['陆家嘴影城', 1.2],
-      ['外滩影城', 1.2],
+      ['外滩IMAX影城', 1.2],
     ])
   })
 
@@ -627,7 +637,7 @@ describe('seeded data', () => {
     const halls = await rows(sql<{ n: number; city: string }>`
       SELECT count(*) AS n, city.region_name AS city FROM seats
       JOIN halls ON halls.id = seats.hall_id JOIN cinemas ON cinemas.id = halls.cinema_id JOIN cities city ON city.id = cinemas.city_id
-      GROUP BY seats.hall_id`)
+      GROUP BY seats.hall_id, city.region_name`)
     const sizes = halls.map((h) => h.n)
     expect(sizes.some((n) => n >= 50 && n <= 70)).toBe(true)
     expect(sizes.some((n) => n >= 130 && n <= 170)).toBe(true)
@@ -645,7 +655,7 @@ describe('seeded data', () => {
       SELECT s.id FROM seats s WHERE NOT EXISTS (SELECT 1 FROM price_classes c WHERE c.hall_id = s.hall_id AND c.price_type = s.price_type)`)
     expect(unpriced).toEqual([])
     const [giant] = await rows(sql<{ classes: number; love: number; gaps: number }>`
-      SELECT count(DISTINCT price_type) AS classes, sum(love_status > 0) AS love,
+      SELECT count(DISTINCT price_type) AS classes, count(*) FILTER (WHERE love_status > 0) AS love,
              (max(x) - min(x) + 1) * (max(y) - min(y) + 1) - count(*) AS gaps
       FROM seats WHERE hall_id = (SELECT hall_id FROM seats GROUP BY hall_id ORDER BY count(*) DESC LIMIT 1)`)
     expect(giant!.classes).toBeGreaterThanOrEqual(4)
@@ -672,8 +682,8 @@ describe('seeded data', () => {
       versions: number
       languages: number
     }>`
-      SELECT sum(member_subsidy_cents = 0) AS free, sum(member_subsidy_cents > 0) AS member,
-             sum(discount_cents = 0) AS plain, sum(discount_cents > 0) AS discounted,
+      SELECT count(*) FILTER (WHERE member_subsidy_cents = 0) AS free, count(*) FILTER (WHERE member_subsidy_cents > 0) AS member,
+             count(*) FILTER (WHERE discount_cents = 0) AS plain, count(*) FILTER (WHERE discount_cents > 0) AS discounted,
              count(DISTINCT version) AS versions, count(DISTINCT language) AS languages
       FROM schedule_templates`)
     for (const n of Object.values(variety!)) expect(n).toBeGreaterThan(1)
@@ -684,13 +694,16 @@ describe('seeded data', () => {
       await seed({ store, clock })
     })
     try {
-      const digest = (db: Db) =>
-        sql<{ d: string }>`
-          SELECT group_concat(name || longitude || latitude || featured, '|') ||
-                 (SELECT group_concat(hall_id || film_id || start_minute || base_cents || member_subsidy_cents, '|') FROM schedule_templates) ||
-                 (SELECT count(*) || sum(x * y * (love_status + 1)) FROM seats) AS d
-          FROM cinemas`.execute(db)
-      expect((await digest(again.opened.db)).rows).toEqual((await digest(seeded.opened.db)).rows)
+      const digest = async (db: Db) => ({
+        cinemas: await db.selectFrom('cinemas').select(['name', 'longitude', 'latitude', 'featured']).orderBy('id').execute(),
+        templates: await db
+          .selectFrom('schedule_templates')
+          .select(['hall_id', 'film_id', 'start_minute', 'base_cents', 'member_subsidy_cents'])
+          .orderBy('id')
+          .execute(),
+        seats: (await sql`SELECT count(*) AS n, sum(x * y * (love_status + 1)) AS s FROM seats`.execute(db)).rows,
+      })
+      expect(await digest(again.opened.db)).toEqual(await digest(seeded.opened.db))
     } finally {
       await again.close()
     }

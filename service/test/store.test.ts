@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db, type Store } from '../src/db/database.ts'
-import { migrate } from '../src/db/migrate.ts'
+import type { Db, Store } from '../src/db/database.ts'
 import { unlessDuplicate } from '../src/db/unique.ts'
+import { freshStore, testEngine } from './testStore.ts'
 
 let store: Store
 beforeEach(async () => {
-  store = openDatabase(':memory:')
-  await migrate(store.db)
+  store = await freshStore()
 })
 afterEach(() => store.close())
 
@@ -76,20 +75,23 @@ describe('the store', () => {
     expect(await store.values(query)).toEqual([['13800000002', 0]])
   })
 
-  it('fails, instead of waiting for ever, a statement sent past the transaction from inside it', async () => {
-    const impatient = openDatabase(':memory:', { waitLimitMs: 50 })
-    try {
-      await migrate(impatient.db)
-      const stuck = impatient.transaction(async (tx) => {
-        await addUser(tx, '13800000001')
-        await addUser(impatient.db, '13800000002')
-      })
-      await expect(stuck).rejects.toThrow(/inside a transaction/)
-      expect(await impatient.db.selectFrom('users').select('phone').execute()).toEqual([])
-    } finally {
-      await impatient.close()
-    }
-  })
+  // SQLite's one connection would wait for itself; on PostgreSQL such a statement takes another one.
+  it.skipIf(testEngine !== 'sqlite')(
+    'fails, instead of waiting for ever, a statement sent past the transaction from inside it',
+    async () => {
+      const impatient = await freshStore({ waitLimitMs: 50 })
+      try {
+        const stuck = impatient.transaction(async (tx) => {
+          await addUser(tx, '13800000001')
+          await addUser(impatient.db, '13800000002')
+        })
+        await expect(stuck).rejects.toThrow(/inside a transaction/)
+        expect(await impatient.db.selectFrom('users').select('phone').execute()).toEqual([])
+      } finally {
+        await impatient.close()
+      }
+    },
+  )
 
   it('changes its stamp after a write', async () => {
     const before = store.changeStamp()

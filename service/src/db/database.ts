@@ -1,5 +1,6 @@
 import type { Compilable, Kysely } from 'kysely'
 import type { Database } from './schema.ts'
+import { openPostgres, type PostgresOptions } from './postgres.ts'
 import { openSqlite, type SqliteOptions } from './sqlite.ts'
 
 export type Db = Kysely<Database>
@@ -12,17 +13,25 @@ export interface Store {
   /** Reads and single statements. */
   readonly db: Db
   /**
-   * Runs `work` in one transaction, for writes that read before they write. Transactions
-   * queue for the write lock from their start, so concurrent claims wait in turn instead of
-   * interleaving; a throw rolls everything back. Inside, every statement runs on `tx`.
+   * Runs `work` in one transaction, for writes that read before they write. Concurrent
+   * transactions behave as if they ran one after another; a throw rolls everything back.
+   * Inside, every statement runs on `tx`. `work` may run more than once (PostgreSQL runs a
+   * transaction again when it collided with another), so it only talks to the database.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>
-  /** Differs after every change committed since the last call, by this process or another. */
+  /** Differs after every change committed since the last call: by any process on SQLite, by this one on PostgreSQL. */
   changeStamp(): string
   /** The rows of a read (outside a transaction) as lists of values in the order the query selects them: the cheapest road for hot reads. */
   values(query: Compilable<unknown>): Promise<unknown[][]>
   close(): Promise<void>
 }
 
-/** Opens the service's database; ":memory:" is a throw-away one. */
-export const openDatabase = (file: string, options?: SqliteOptions): Store => openSqlite(file, options)
+const isPostgresUrl = (location: string): boolean => /^postgres(ql)?:\/\//.test(location)
+
+/** Opens the service's database: a postgres:// address, a SQLite file, or ":memory:" for a throw-away one. */
+export const openDatabase = (location: string, options?: SqliteOptions & PostgresOptions): Store =>
+  isPostgresUrl(location) ? openPostgres(location, options) : openSqlite(location, options)
+
+/** The database the settings name: DATABASE_URL when given, else the SQLite file. */
+export const openConfigured = (settings: { databaseUrl: string; databaseFile: string }): Store =>
+  openDatabase(settings.databaseUrl || settings.databaseFile)

@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import type { CinemaForFilm, NearbyCinema, Paged } from '@velmo/contract'
 import type { Db, Store } from '../../db/database.ts'
 import type { Point } from '../../shared/geo.ts'
@@ -7,7 +6,7 @@ import { chinaClock } from '../../shared/chinaTime.ts'
 import { greatCircleKm, oneDecimal } from '../../shared/geo.ts'
 import { pageOf } from '../../shared/paging.ts'
 import { bookedShowings } from '../../shared/orderKinds.ts'
-import { containsPattern } from './likePattern.ts'
+import { nameContains } from './likePattern.ts'
 
 /** Where distances are measured from: the point the app sent, else the city's centre. */
 type Origin = Point
@@ -51,7 +50,7 @@ export function cityCinemas(db: Db, cache: ReadCache, cityId: number, name = '')
       .selectFrom('cinemas')
       .select(['id', 'name', 'address', 'featured', 'latitude', 'longitude', 'sort'])
       .where('city_id', '=', cityId)
-      .$if(text !== '', (qb) => qb.where(sql<boolean>`${sql.ref('name')} LIKE ${containsPattern(text)} ESCAPE '\\'`))
+      .$if(text !== '', (qb) => qb.where(nameContains(text)))
       .execute(),
   )
 }

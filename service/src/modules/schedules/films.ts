@@ -1,11 +1,10 @@
-import { sql } from 'kysely'
 import type { CastPerson, FilmActors, FilmCard, FilmDetails, FilmSearchRow, HotWord, Paged } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
 import { versionList } from '../../db/tables/catalogue.ts'
 import { notFound } from '../../http/reply.ts'
 import { PAGE_SIZE, pageCount, pageOffset } from '../../shared/paging.ts'
 import type { PictureAddress } from '../../shared/pictures.ts'
-import { containsPattern } from './likePattern.ts'
+import { nameContains } from './likePattern.ts'
 import { bookedShowings } from '../../shared/orderKinds.ts'
 
 const filmColumns = [
@@ -99,7 +98,7 @@ export async function filmDetails(db: Db, id: number, now: number, picture: Pict
 export async function searchFilms(db: Db, keyword: string, page: number, picture: PictureAddress): Promise<Paged<FilmSearchRow>> {
   const text = keyword.trim()
   if (!text) return { list: [], page_count: 0 }
-  const matches = sql<boolean>`${sql.ref('name')} LIKE ${containsPattern(text)} ESCAPE '\\'`
+  const matches = nameContains(text)
   const { total } = await db
     .selectFrom('films')
     .select((eb) => eb.fn.countAll<number>().as('total'))

@@ -1,0 +1,50 @@
+import { sql } from 'kysely'
+import { inject } from 'vitest'
+import { openDatabase, type Store } from '../src/db/database.ts'
+import { migrate } from '../src/db/migrate.ts'
+import type { SqliteOptions } from '../src/db/sqlite.ts'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** When the service tests run on PostgreSQL: the throwaway server's maintenance database and the migrated one to copy. */
+    postgres?: { admin: string; template: string }
+  }
+}
+
+const server = inject('postgres')
+
+/** The engine this run of the service tests is on. */
+export const testEngine: 'sqlite' | 'postgres' = server ? 'postgres' : 'sqlite'
+
+let made = 0
+
+/**
+ * A fresh, migrated, empty database of this run's engine, gone when closed: an in-memory
+ * SQLite one, or on PostgreSQL a copy of the template.
+ */
+export async function freshStore(options: SqliteOptions = {}): Promise<Store> {
+  if (!server) {
+    const store = openDatabase(':memory:', options)
+    await migrate(store.db)
+    return store
+  }
+  const name = `test_${process.pid}_${++made}`
+  await onServer(`create database ${name} template ${server.template}`)
+  const store = openDatabase(server.admin.replace(/\/[^/]*$/, `/${name}`))
+  return {
+    ...store,
+    async close() {
+      await store.close()
+      await onServer(`drop database ${name} with (force)`)
+    },
+  }
+}
+
+async function onServer(statement: string): Promise<void> {
+  const admin = openDatabase(server!.admin)
+  try {
+    await sql.raw(statement).execute(admin.db)
+  } finally {
+    await admin.close()
+  }
+}
