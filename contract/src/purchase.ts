@@ -37,6 +37,15 @@ export interface SeatRecord {
 export interface ShowingInfo {
   CinemaName: string
   cinema_id: number
+  city_id: number
+  show_id: number
+  film_id: number
+  /** Minutes. */
+  duration: number
+  /** "国语". */
+  language: string
+  /** The version, "IMAX 3D". */
+  plan_type: string
   hall_name: string
   film_name: string
   /** "2026-12-24 19:30" in cinema time. */

@@ -67,6 +67,12 @@ export async function seatPlan(ctx: ServiceContext, showingId: number, user: Ses
     info: {
       CinemaName: showing.cinema_name,
       cinema_id: showing.cinema_id,
+      city_id: showing.city_id,
+      show_id: showing.id,
+      film_id: showing.film_id,
+      duration: showing.duration,
+      language: showing.language,
+      plan_type: showing.version,
       hall_name: showing.hall_name,
       film_name: showing.film_name,
       show_time: chinaDateTime(showing.start_at),
