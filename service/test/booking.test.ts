@@ -7,6 +7,8 @@ import type {
   JudgePayReply,
   LocationRecord,
   OrderPayReply,
+  OrderSummary,
+  RefundTicketReply,
   Region,
   SandboxTrade,
   SelectSeatReply,
@@ -39,7 +41,7 @@ beforeAll(async () => {
       f = await buildPurchaseFixture(db, clock, 40)
       await db.insertInto('hall_booking_rules').values({ cinema_id: f.cinemaId, min_total_cents: MINIMUM_CENTS }).execute()
     },
-    { sandboxNotifyDelayMs: 0, dataDir, issueDelaySeconds: 8 },
+    { sandboxNotifyDelayMs: 0, dataDir, issueDelaySeconds: 8, refundAutoApprove: true },
   )
 })
 afterAll(async () => {
@@ -383,6 +385,42 @@ describe('paying for a booking', () => {
     expect(payment).toMatchObject({ trade_type: 'package', state: 'refunded' })
     expect(await judge(token, order.order_id)).toBe(2)
     expect(new Set((await heldOrSold(show.id)).map((s) => s.order_id)).has(order.order_id)).toBe(false)
+  })
+})
+
+describe('refunding a booking', () => {
+  it('goes the after-sales road by the cinema’s terms: the money back less the fee per seat, the showing on sale again', async () => {
+    const { token, show, order, trade } = await bookToCashier()
+    await h.post('payment/sandbox/confirm', { trade_no: trade.trade_no })
+    h.clock.advance(8000)
+    await issueDueOrders(h.ctx)
+
+    const asked = await h.post<RefundTicketReply>('fast/user/refundticket', { order_sn: order.order_sn, sales_type: 1 }, token)
+    expect(asked.code, asked.msg).toBe(200)
+    expect((await orderRow(order.order_id)).status).toBe('refunded')
+    // Time-limited terms: 3 yuan a seat.
+    const refunds = await h.opened.db.selectFrom('sandbox_refunds').selectAll().execute()
+    const paid = await h.opened.db.selectFrom('payments').selectAll().where('order_id', '=', order.order_id).executeTakeFirstOrThrow()
+    expect(refunds.filter((r) => r.out_trade_no === paid.trade_no).map((r) => r.amount_cents)).toEqual([MINIMUM_CENTS - SEATS * 300])
+    expect(paid.trade_type).toBe('package')
+    const refund = await h.opened.db.selectFrom('refunds').selectAll().where('order_id', '=', order.order_id).executeTakeFirstOrThrow()
+    expect(refund).toMatchObject({ payment_id: paid.id, state: 'refunded', amount_cents: MINIMUM_CENTS - SEATS * 300 })
+
+    expect(await heldOrSold(show.id)).toEqual([])
+    const { film_id } = await h.opened.db.selectFrom('showings').select('film_id').where('id', '=', show.id).executeTakeFirstOrThrow()
+    const showings = await h.post<ShowingRow[]>('fast/cinema/scheduleFilm', {
+      cinema_id: f.cinemaId,
+      id: film_id,
+      show_time_data: '2026-12-24',
+    })
+    expect(showings.data.map((s) => s.show_id)).toContain(show.id)
+  })
+
+  it('shows in the user’s orders as one order of the whole hall', async () => {
+    const { token, order, trade } = await bookToCashier()
+    await h.post('payment/sandbox/confirm', { trade_no: trade.trade_no })
+    const summary = await h.post<OrderSummary>('fast/user/searchOrder', { order_id: order.order_id }, token)
+    expect(summary.data).toMatchObject({ seat_info: `包场 ${SEATS}座` })
   })
 })
 

@@ -3,7 +3,18 @@ import type { CatalogueTables } from './tables/catalogue.ts'
 import type { CinemaTables } from './tables/cinemas.ts'
 import type { AccountTables } from './tables/accounts.ts'
 import type { OrderTables } from './tables/orders.ts'
+import type { AftersalesTables } from './tables/aftersales.ts'
 import type { DeskTables } from './tables/desk.ts'
+import type { CouponTables } from './tables/coupons.ts'
 import type { BookingTables } from './tables/booking.ts'
 
-export interface Database extends CoreTables, CatalogueTables, CinemaTables, AccountTables, OrderTables, DeskTables, BookingTables {}
+export interface Database
+  extends CoreTables,
+    CatalogueTables,
+    CinemaTables,
+    AccountTables,
+    OrderTables,
+    CouponTables,
+    DeskTables,
+    AftersalesTables,
+    BookingTables {}

@@ -5,6 +5,7 @@ import { seedCities } from './cities.ts'
 import { seedFilms } from './films.ts'
 import { seedBannerTargets, seedBanners } from './banners.ts'
 import { seedCinemas } from './cinemas/index.ts'
+import { seedCoupons } from './coupons.ts'
 import { seedHallBookingRules, seedProvinces } from './booking.ts'
 
 export interface SeedContext {
@@ -31,6 +32,7 @@ const steps: SeedStep[] = [
   seedBanners,
   seedCinemas,
   seedBannerTargets,
+  seedCoupons,
   seedProvinces,
   seedHallBookingRules,
 ]
