@@ -9,7 +9,8 @@ import type { CouponTables } from './tables/coupons.ts'
 import type { BookingTables } from './tables/booking.ts'
 
 export interface Database
-  extends CoreTables,
+  extends
+    CoreTables,
     CatalogueTables,
     CinemaTables,
     AccountTables,
