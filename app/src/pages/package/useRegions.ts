@@ -47,29 +47,32 @@ export function useRegions(state: BookingState, tools: FormTools, reloadFilm: ()
     else state.is_area = true
   }
 
+  function chooseProvince(region: Region): void {
+    state.areaType = 2
+    if (region.id === state.province_id) return
+    state.province_id = region.id
+    state.province_name = region.name
+    state.cityList = []
+    quietly(load(region.id))
+  }
+
+  /** The city chosen before stays in force until this one is confirmed. */
+  function chooseCity(region: Region): void {
+    state.is_area = false
+    if (region.id === state.city_id) return
+    state.city_id = region.id
+    state.city_name = region.name
+    if (region.name !== state.location?.region_name) quietly(confirm(region))
+  }
+
   return {
     openProvinces,
-    openCities,
+    /** A tap on a row of the sheet's open tab. */
+    choose: (region: Region): void => (state.areaType === 1 ? chooseProvince(region) : chooseCity(region)),
     /** A tap on a tab of the sheet. */
     tab(type: 1 | 2): void {
       if (type === 2) openCities()
       else state.areaType = 1
-    },
-    chooseProvince(region: Region): void {
-      state.areaType = 2
-      if (region.id === state.province_id) return
-      state.province_id = region.id
-      state.province_name = region.name
-      state.cityList = []
-      quietly(load(region.id))
-    },
-    /** The city chosen before stays in force until this one is confirmed. */
-    chooseCity(region: Region): void {
-      state.is_area = false
-      if (region.id === state.city_id) return
-      state.city_id = region.id
-      state.city_name = region.name
-      if (region.name !== state.location?.region_name) quietly(confirm(region))
     },
   }
 }
