@@ -5,29 +5,51 @@ import { yuan } from '../../shared/money.ts'
 export type HallSeat = { seat_code: string; row_num: string; column_num: string; price_type: number; love_status: number; for_sale: number }
 type ListPrice = { price_type: number; original_cents: number }
 
-export interface WholeShowingPrice {
-  /** The seats a booking takes: those for sale, with a price at the showing. */
-  seats: (HallSeat & { listCents: number })[]
-  totalCents: number
+/** The list price of a seat the booking takes: one for sale, with a price at the showing; undefined otherwise. */
+const listPriceOf = (prices: ListPrice[]) => {
+  const listOf = new Map(prices.map((p) => [p.price_type, p.original_cents]))
+  return (s: Pick<HallSeat, 'price_type' | 'for_sale'>): number | undefined => (s.for_sale ? listOf.get(s.price_type) : undefined)
 }
 
 /** The cinema's rule for a whole showing: every seat at its list price, the total no less than the minimum. */
-export function priceWholeShowing(hall: HallSeat[], prices: ListPrice[], minTotalCents: number): WholeShowingPrice {
-  const listOf = new Map(prices.map((p) => [p.price_type, p.original_cents]))
-  const seats = hall.flatMap((s) => {
-    const listCents = listOf.get(s.price_type)
-    return s.for_sale && listCents !== undefined ? [{ ...s, listCents }] : []
-  })
-  const sum = seats.reduce((total, s) => total + s.listCents, 0)
-  return { seats, totalCents: seats.length ? Math.max(sum, minTotalCents) : 0 }
+const totalOf = (seatCount: number, listCents: number, minTotalCents: number): number =>
+  seatCount ? Math.max(listCents, minTotalCents) : 0
+
+export interface WholeShowingPrice {
+  /** The seats a booking takes. */
+  seats: (HallSeat & { listCents: number })[]
+  listCents: number
+  totalCents: number
 }
 
-/** What the booking form shows; the seat price is the total spread over the seats. */
-export const quoteOf = (price: WholeShowingPrice): HallBookingQuote => ({
-  seat_count: price.seats.length,
-  seat_price: price.seats.length ? yuan(Math.round(price.totalCents / price.seats.length)) : 0,
-  order_amount: yuan(price.totalCents),
-})
+export function priceWholeShowing(hall: HallSeat[], prices: ListPrice[], minTotalCents: number): WholeShowingPrice {
+  const list = listPriceOf(prices)
+  const seats = hall.flatMap((s) => {
+    const listCents = list(s)
+    return listCents === undefined ? [] : [{ ...s, listCents }]
+  })
+  const listCents = seats.reduce((total, s) => total + s.listCents, 0)
+  return { seats, listCents, totalCents: totalOf(seats.length, listCents, minTotalCents) }
+}
+
+/** What the booking form shows, counted on the seat map's rows as they are; the seat price is the total spread over the seats. */
+export function quoteWholeShowing(
+  hall: Pick<HallSeat, 'price_type' | 'for_sale'>[],
+  prices: ListPrice[],
+  minTotalCents: number,
+): HallBookingQuote {
+  const list = listPriceOf(prices)
+  let count = 0
+  let listCents = 0
+  for (const s of hall) {
+    const cents = list(s)
+    if (cents === undefined) continue
+    count++
+    listCents += cents
+  }
+  const total = totalOf(count, listCents, minTotalCents)
+  return { seat_count: count, seat_price: count ? yuan(Math.round(total / count)) : 0, order_amount: yuan(total) }
+}
 
 /** The minimum of the cinema's rule, or null when it takes no private screenings. */
 export async function bookingMinimum(db: Db, cinemaId: number): Promise<number | null> {

@@ -5,7 +5,7 @@ import { badRequest, notFound } from '../../http/reply.ts'
 import { memberSaving, yuan } from '../../shared/money.ts'
 import { chinaDateTime } from '../../shared/chinaTime.ts'
 import { showingCard } from './showing.ts'
-import { bookingMinimum, priceWholeShowing, quoteOf } from './hallPrice.ts'
+import { bookingMinimum, quoteWholeShowing } from './hallPrice.ts'
 
 /** The purchase limit the seat map applies. */
 export const SEAT_LIMIT = 4
@@ -84,7 +84,7 @@ export async function seatPlan(ctx: ServiceContext, showingId: number, user: Ses
     },
     ...(user ? { user: { level_id: user.level_id } } : {}),
     restrictions: SEAT_LIMIT,
-    package: minimum === null ? null : quoteOf(priceWholeShowing(seats, prices, minimum)),
+    package: minimum === null ? null : quoteWholeShowing(seats, prices, minimum),
   }
 }
 

@@ -72,7 +72,6 @@ export async function holdWholeShowing(
 
       const holdUntil = Math.min(now + ctx.settings.lockMinutes * 60_000, showing.start_at)
       const orderSn = newOrderSn(now)
-      const listCents = price.seats.reduce((total, s) => total + s.listCents, 0)
       const order = await tx
         .insertInto('orders')
         .values({
@@ -84,7 +83,7 @@ export async function holdWholeShowing(
           status: 'paying',
           lock_expires_at: holdUntil,
           ticket_count: price.seats.length,
-          original_cents: listCents,
+          original_cents: price.listCents,
           amount_cents: price.totalCents,
           pay_cents: price.totalCents,
           phone: user.phone,
