@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '../framework/navigator.ts'
 import { registerPages } from '../framework/registry.ts'
 import { otherPage, pages } from '../pages.ts'
-import { goPage, showToast } from './navigation.ts'
+import { backOr, goPage, showToast } from './navigation.ts'
 
 vi.mock('../framework/overlays.ts', () => ({
   toast: vi.fn(),
@@ -48,6 +48,15 @@ describe('goPage against the page stack', () => {
     await stackRoutes()
     goPage('-1')
     expect(await stackRoutes()).toEqual(['pages/cinema/index/index'])
+  })
+
+  it('backOr goes back when a screen lies below, and alone relaunches the screen it names', async () => {
+    goPage('/pages/cinema/index/city')
+    await navigator.idle()
+    backOr('/pages/cinema/index/mission')
+    expect(await stackRoutes()).toEqual(['pages/cinema/index/index'])
+    backOr('/pages/cinema/index/mission')
+    expect(await stackRoutes()).toEqual(['pages/cinema/index/mission'])
   })
 
   it('opens outside addresses in the web page screen, whatever the mode', async () => {
