@@ -331,3 +331,29 @@ test('(4) back from a form opened by the picker: the picker as it was, then the 
   await expect(row(page, '包场所在城市')).toContainText(`${t.province}，${t.city.region_name}`)
   await shot(page, 'booking-4-first-form')
 })
+
+test('(5) the booking result, reached by its route: the coupon check, the coupon screens, and a missing order', async ({ page }) => {
+  const polled: string[] = []
+  page.on('request', (r) => {
+    if (/judgePay$/.test(r.url())) polled.push(new URL(r.url()).pathname)
+  })
+  await presetStore(page, { authcode: await login(page, phone(7)) })
+  await page.goto('/#/pages/package/paySuccess?order_id=1&paycode=0')
+  const result = page.locator('[data-route="pages/package/paySuccess"]')
+  await expect(result.getByText('正在核验支付中，请稍后')).toBeVisible()
+  await expect(result.getByRole('button', { name: '查看券包' })).toBeVisible()
+  expect(polled[0]).toBe('/payment/ali/bonusjudgePay')
+  expect(polled).not.toContain('/payment/ali/packagejudgePay')
+  await shot(page, 'booking-5-result-pending')
+
+  await page.goto('/#/pages/package/paySuccess?order_id=1&paycode=4')
+  await expect(page.locator('[data-route="pages/package/paySuccess"]').getByRole('heading', { name: '支付取消' }).first()).toBeVisible()
+  await expect(page.getByText('请重新购买')).toBeVisible()
+  await shot(page, 'booking-5-result-cancelled')
+  await page.getByRole('button', { name: '我知道了' }).click()
+  await expect(page).toHaveURL(/#\/pages\/bonus\/index/)
+
+  await page.goto('/#/pages/package/paySuccess')
+  await expect(page.getByText('传参错误')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/bonus\/index/, { timeout: 5000 })
+})
