@@ -17,7 +17,7 @@ import { login, placeByApi, smsCode } from '../buying.ts'
 
 const FORM = '[data-route="pages/package/index"]'
 const PICKER = '[data-route="pages/package/search"]'
-const phone = (n: number): string => `1370714${String(n).padStart(4, '0')}`
+const phone = (n: number): string => `1370715${String(n).padStart(4, '0')}`
 
 /** The screen on top. */
 const top = (page: Page): Locator => page.locator('.page-frame:visible').last()
