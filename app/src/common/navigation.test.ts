@@ -18,10 +18,14 @@ const stackRoutes = async () => {
   return livePages.map((p) => p.entry.route)
 }
 
-// The first navigation compiles the home screen, which can take seconds on a busy machine.
+// The first opening of a screen compiles it, which can take seconds on a busy machine: the
+// screens these cases open are compiled here, outside the cases' time limits.
+const opened = ['pages/cinema/index/city', 'pages/cinema/index/mission', 'pages/cinema/index/nopermission']
+
 beforeAll(async () => {
   registerPages(pages, otherPage)
   history.replaceState(null, '', '/')
+  await Promise.all(pages.filter((p) => opened.includes(p.route)).map((p) => p.load()))
   await navigator.relaunch('/')
 }, 60_000)
 
