@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type {
@@ -12,9 +13,8 @@ import type {
   ShowingRow,
 } from '@velmo/contract'
 import { test, expect, shot, call, presetStore, pushToApp } from '../fixtures.ts'
-import { buyTickets, freeRun, login, payOrder, placeByApi } from '../buying.ts'
-import { deskTest } from '../desk.ts'
-import { deskApi } from '../deskAfterSales.ts'
+import { buyTickets, freeRun, holdSeats, login, payOrder, placeByApi } from '../buying.ts'
+import { deskApproveRefund, deskLogin, deskOfferRefund, deskReply, deskTest } from '../desk.ts'
 import { reachEnd } from '../screens.ts'
 
 // Showings counted over every film from 100 on, and phones, of these journeys only: they run beside the others on one service.
@@ -84,7 +84,7 @@ test('three tickets bought are issued; the list says so and the detail shows eac
 
 deskTest(
   'a type-5 order within the terms: request, "退票申请已受理", the desk approves, the money, coupons and seats come back',
-  async ({ page, operator, baseURL }) => {
+  async ({ page, desk, operator }) => {
     deskTest.setTimeout(120_000)
     const bought = await buyTickets(page, phone(2), 140, 2, { ticketType: 5, coupons: 1, everyFilm: true })
     await issued(page, bought.token, bought.orderId)
@@ -125,9 +125,9 @@ deskTest(
     const wallet = async () => (await call<BonusListReply>(page, 'fast/user/getBonusList', { p: 1, is_use: 1 }, bought.token)).data.useCount
     expect(await wallet()).toBe(4)
 
-    const desk = await deskApi(baseURL!, operator)
-    await desk.approve(bought.orderSn, '已与影院确认退票')
-    await desk.close()
+    await deskLogin(desk, operator)
+    await deskApproveRefund(desk, bought.orderSn, '已与影院确认退票')
+    await shot(desk, 'orders-2-desk-approved')
     // The refund goes out, and the user is told by a message on the phone and in the app.
     await expect(page.getByRole('alert')).toContainText('退票成功', { timeout: 45_000 })
     await page.reload()
@@ -213,11 +213,41 @@ test('a ticket change is a refund: the change dialog leaves or goes on', async (
   await expect(request.getByRole('button', { name: '提交申请' })).toBeVisible()
 })
 
+/**
+ * Late at night no showing of today is left within the limit: one is entered by hand, starting in
+ * 90 minutes, as a copy of a showing of tomorrow at a cinema that allows refunds. It is dated outside
+ * every listing, so the journeys running beside this one keep their numbering of tomorrow's showings.
+ */
+async function holdHandEntered(page: Page, token: string): Promise<{ orderId: number; orderSn: string }> {
+  const model = await holdSeats(page, token, 420, 1, { ticketType: 5, everyFilm: true })
+  await call(page, 'fast/order/unLockSeat', { order_sn: model.orderSn }, token)
+  const Database = createRequire(path.join(serviceDir, 'package.json'))('better-sqlite3')
+  const db = new Database(process.env.E2E_DB)
+  try {
+    const startAt = Date.now() + 90 * 60_000
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO showings (template_id, film_id, hall_id, cinema_id, show_date, start_at, end_at, version, language, member_subsidy_cents, sumzc_id, fail_issue)
+         SELECT NULL, film_id, hall_id, cinema_id, '2000-01-01', ?, ? + (end_at - start_at), version, language, member_subsidy_cents, ?, 0
+         FROM showings WHERE id = ?`,
+      )
+      .run(startAt, startAt, `e2e-soon-${Date.now()}`, model.showId)
+    db.prepare(
+      `INSERT INTO showing_prices (showing_id, price_type, original_cents, net_cents)
+       SELECT ?, price_type, original_cents, net_cents FROM showing_prices WHERE showing_id = ?`,
+    ).run(lastInsertRowid, model.showId)
+    const plan = (await call<SelectSeatReply>(page, 'fast/cinema/selectSeat', { show_id: Number(lastInsertRowid) })).data
+    const placed = await placeByApi(page, token, plan, freeRun(plan, 1))
+    expect(placed.code, placed.msg).toBe(200)
+    return { orderId: placed.data!.order_id, orderSn: placed.data!.order_sn }
+  } finally {
+    db.close()
+  }
+}
+
 test('a request past the limit ends in the 180-minute refusal', async ({ page }) => {
   const token = await login(page, phone(3))
-  const held = await holdSoon(page, token)
-  test.skip(held === null, 'no showing of today starts within the refund limit any more')
-  const { orderId, orderSn } = held!
+  const { orderId, orderSn } = (await holdSoon(page, token)) ?? (await holdHandEntered(page, token))
   await payOrder(page, token, phone(3), orderId)
   await issued(page, token, orderId)
 
@@ -334,7 +364,7 @@ const picture = (name: string): string => path.join(here, '..', '..', 'app', 'pu
 
 deskTest(
   'a discount order: a problem report with two pictures, the reply and refund offer, declined, then accepted',
-  async ({ page, operator, baseURL }) => {
+  async ({ page, desk, operator }) => {
     deskTest.setTimeout(120_000)
     const bought = await buyTickets(page, phone(4), 180, 1, { ticketType: 2, everyFilm: true })
     await issued(page, bought.token, bought.orderId)
@@ -403,9 +433,10 @@ deskTest(
     await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '我知道了' }).click()
     await shot(page, 'orders-4-record-waiting')
 
-    const desk = await deskApi(baseURL!, operator)
-    await desk.reply(bought.orderSn, '您好，已为您核实，影院确认该票未被取出，可为您办理退款。')
-    await desk.offer(bought.orderSn, 3)
+    await deskLogin(desk, operator)
+    await deskReply(desk, bought.orderSn, '您好，已为您核实，影院确认该票未被取出，可为您办理退款。')
+    await deskOfferRefund(desk, bought.orderSn, 3)
+    await shot(desk, 'orders-4-desk-offer')
     await page.goBack()
     await expect(row.locator('.dot')).toBeVisible()
     await shot(page, 'orders-4-list-red-dot')
@@ -422,9 +453,8 @@ deskTest(
     await expect(log.getByRole('button', { name: '同意', exact: true })).toHaveCount(0)
     await shot(page, 'orders-4-declined')
 
-    await desk.reply(bought.orderSn, '理解您的顾虑，手续费可减为1元。')
-    await desk.offer(bought.orderSn, 1)
-    await desk.close()
+    await deskReply(desk, bought.orderSn, '理解您的顾虑，手续费可减为1元。')
+    await deskOfferRefund(desk, bought.orderSn, 1)
     await log.getByRole('button', { name: '刷新' }).click()
     await expect(log).toContainText('该订单退款需扣手续费1元')
     // An answer holds the buttons for five seconds, whatever came back.

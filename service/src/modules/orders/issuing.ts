@@ -6,6 +6,7 @@ import { markForRefund, refundMarked } from '../payments/index.ts'
 import { releaseSeats } from '../seats/index.ts'
 import { giveBackCoupons } from '../coupons/index.ts'
 import { moveOrder, moveOrders } from '../../shared/orderMoves.ts'
+import { tradeTypeOf } from '../../shared/orderKinds.ts'
 import { ticketPictures } from './ticketPictures.ts'
 
 /** Where ticket pictures are kept and the path they are served under. */
@@ -32,13 +33,13 @@ export async function issueDueOrders(ctx: ServiceContext, limit = 2000): Promise
     const due = await ctx.db
       .selectFrom('orders as o')
       .innerJoin('showings as s', 's.id', 'o.showing_id')
-      .select(['o.id', 's.fail_issue'])
+      .select(['o.id', 'o.kind', 's.fail_issue'])
       .where('o.status', '=', 'issuing')
       .where('o.issue_due_at', '<=', ctx.clock.now())
       .orderBy('o.issue_due_at')
       .limit(BATCH)
       .execute()
-    for (const order of due.filter((o) => o.fail_issue)) await failIssuing(ctx, order.id)
+    for (const order of due.filter((o) => o.fail_issue)) await failIssuing(ctx, order.id, order.kind)
     const issuing = due.filter((o) => !o.fail_issue).map((o) => o.id)
     if (issuing.length) await issueTickets(ctx, issuing)
     decided += due.length
@@ -52,7 +53,7 @@ async function issueTickets(ctx: ServiceContext, orderIds: number[]): Promise<vo
     const now = ctx.clock.now()
     const still = await tx
       .selectFrom('orders')
-      .select(['id', 'user_id'])
+      .select(['id', 'user_id', 'kind'])
       .where('id', 'in', orderIds)
       .where('status', '=', 'issuing')
       .execute()
@@ -68,7 +69,16 @@ async function issueTickets(ctx: ServiceContext, orderIds: number[]): Promise<vo
       .where('state', '=', 'sold')
       .orderBy('id')
       .execute()
-    const tickets = seats.map((s) => ({
+    // A whole showing is collected as a group: one pick-up code for the order, not one per seat.
+    const hall = new Set(still.filter((o) => o.kind === 'hall').map((o) => o.id))
+    const ticketedHalls = new Set<number>()
+    const ticketed = seats.filter((s) => {
+      if (!hall.has(s.order_id)) return true
+      if (ticketedHalls.has(s.order_id)) return false
+      ticketedHalls.add(s.order_id)
+      return true
+    })
+    const tickets = ticketed.map((s) => ({
       order_id: s.order_id,
       order_seat_id: s.id,
       ticket_code: digits(10),
@@ -134,7 +144,7 @@ async function tellUsers(ctx: ServiceContext, orders: { id: number; user_id: num
 const ISSUE_FAILED = '影院系统出票失败'
 
 /** The cinema refused: seats back on sale, coupons back to the user, the money refunded. */
-async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> {
+async function failIssuing(ctx: ServiceContext, orderId: number, kind: string): Promise<void> {
   const marked = await ctx.store.transaction(async (tx) => {
     const now = ctx.clock.now()
     const order = await tx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst()
@@ -142,7 +152,7 @@ async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> 
     await releaseSeats(tx, orderId)
     await giveBackCoupons(tx, [orderId])
     await moveOrder(tx, orderId, 'failed', { finished_at: now, fail_reason: ISSUE_FAILED })
-    return markForRefund(tx, 'order', orderId, ISSUE_FAILED)
+    return markForRefund(tx, tradeTypeOf(kind), orderId, ISSUE_FAILED)
   })
   if (marked.length) await refundMarked(ctx, marked)
 }

@@ -6,6 +6,7 @@ import { notFound } from '../../http/reply.ts'
 import { PAGE_SIZE, pageCount, pageOffset } from '../../shared/paging.ts'
 import type { PictureAddress } from '../../shared/pictures.ts'
 import { nameContains } from './likePattern.ts'
+import { bookedShowings } from '../../shared/orderKinds.ts'
 
 const filmColumns = [
   'id',
@@ -77,6 +78,7 @@ async function lastStart(db: Db, filmId: number, cinemaIds?: number[]): Promise<
     .select((eb) => eb.fn.max<number | null>('start_at').as('last'))
     .where('film_id', '=', filmId)
     .$if(cinemaIds !== undefined, (qb) => qb.where('cinema_id', 'in', cinemaIds!))
+    .where('showings.id', 'not in', bookedShowings(db))
     .executeTakeFirstOrThrow()
   return last ?? 0
 }

@@ -9,6 +9,7 @@ import { badRequest, notFound } from '../../http/reply.ts'
 import { memberSaving, yuan } from '../../shared/money.ts'
 import { chinaDateTime } from '../../shared/chinaTime.ts'
 import { showingCard } from './showing.ts'
+import { bookingMinimum, quoteWholeShowing } from './hallPrice.ts'
 
 /** The purchase limit the seat map applies. */
 export const SEAT_LIMIT = 4
@@ -42,14 +43,16 @@ async function takenStamp(db: Db, showingId: number, now: number): Promise<{ key
   return { key: `${n}/${last}/${next}`, until: next === null ? Infinity : Number(next) }
 }
 
-/** The reply for one kind of caller, from the hall, the prices and the seats taken. */
-function buildReply(
-  showing: Showing,
-  hall: Seat[],
-  prices: Price[],
-  taken: ReadonlySet<string>,
-  user: SessionUser | null,
-): SelectSeatReply {
+/** What the reply is built from besides the hall: the showing, its prices, the cinema's booking minimum, the seats taken. */
+interface ShowingFacts {
+  showing: Showing
+  prices: Price[]
+  minimum: number | null
+  taken: ReadonlySet<string>
+}
+
+/** The reply for one kind of caller. */
+function buildReply(hall: Seat[], { showing, prices, minimum, taken }: ShowingFacts, user: SessionUser | null): SelectSeatReply {
   const level = user?.level_id ?? 0
   const priceOf = new Map(prices.map((p) => [p.price_type, p]))
   const seat: SeatRecord[] = hall.map((s) => {
@@ -78,6 +81,12 @@ function buildReply(
     info: {
       CinemaName: showing.cinema_name,
       cinema_id: showing.cinema_id,
+      city_id: showing.city_id,
+      show_id: showing.id,
+      film_id: showing.film_id,
+      duration: showing.duration,
+      language: showing.language,
+      plan_type: showing.version,
       hall_name: showing.hall_name,
       film_name: showing.film_name,
       show_time: chinaDateTime(showing.start_at),
@@ -89,16 +98,14 @@ function buildReply(
     },
     ...(user ? { user: { level_id: user.level_id } } : {}),
     restrictions: SEAT_LIMIT,
+    package: minimum === null ? null : quoteWholeShowing(hall, prices, minimum),
   }
 }
 
 /** One state of a showing's seats, and its replies by kind of caller as they are asked for. */
-interface ShowingState {
+interface ShowingState extends ShowingFacts {
   stamp: string
   until: number
-  showing: Showing
-  prices: Price[]
-  taken: Set<string>
   replies: Map<string, JsonData<SelectSeatReply>>
 }
 
@@ -151,16 +158,27 @@ export class SeatMaps {
   }
 
   private async state(showingId: number, now: number): Promise<ShowingState> {
-    const { key, until } = await takenStamp(this.ctx.db, showingId, now)
     const known = this.showings.get(showingId)
-    if (known && known.stamp === key && now < known.until) return known
+    const [{ key, until }, minimum] = await Promise.all([
+      takenStamp(this.ctx.db, showingId, now),
+      known ? bookingMinimum(this.ctx.db, known.showing.cinema_id) : null,
+    ])
+    if (known && known.stamp === key && now < known.until && known.minimum === minimum) return known
     const [showing, prices, taken] = await Promise.all([
       showingCard(this.ctx.db, showingId),
       this.ctx.db.selectFrom('showing_prices').selectAll().where('showing_id', '=', showingId).execute(),
       active(this.ctx.db, showingId, now).select('seat_code').execute(),
     ])
     if (!showing) throw notFound('场次不存在')
-    const state: ShowingState = { stamp: key, until, showing, prices, taken: new Set(taken.map((t) => t.seat_code)), replies: new Map() }
+    const state: ShowingState = {
+      stamp: key,
+      until,
+      showing,
+      prices,
+      minimum: await bookingMinimum(this.ctx.db, showing.cinema_id),
+      taken: new Set(taken.map((t) => t.seat_code)),
+      replies: new Map(),
+    }
     this.showings.set(showingId, state)
     return state
   }
@@ -183,11 +201,11 @@ export class SeatMaps {
     const hall = await this.hall(state.showing.hall_id)
     if (own.length) {
       const taken = new Set([...state.taken].filter((code) => !own.includes(code)))
-      return JsonData.of(buildReply(state.showing, hall, state.prices, taken, user))
+      return JsonData.of(buildReply(hall, { ...state, taken }, user))
     }
     const kind = user ? `level ${user.level_id}` : 'signed out'
     let reply = state.replies.get(kind)
-    if (!reply) state.replies.set(kind, (reply = JsonData.of(buildReply(state.showing, hall, state.prices, state.taken, user))))
+    if (!reply) state.replies.set(kind, (reply = JsonData.of(buildReply(hall, state, user))))
     return reply
   }
 }
