@@ -60,6 +60,8 @@ export function readSettings(env: Env = process.env) {
     iosTeamId: text('IOS_TEAM_ID', ''),
     hotline: text('HOTLINE', '400-820-6688'),
     sessionDays: int('SESSION_DAYS', 30),
+    /** A closing request the desk has not decided is carried out this long after it was made; 0 leaves every one to the desk. */
+    closingReviewHours: int('CLOSING_REVIEW_HOURS', 48),
     lockMinutes: int('LOCK_MINUTES', 15),
     /** How long the cinema takes to issue tickets after payment. */
     issueDelaySeconds: int('ISSUE_DELAY_SECONDS', 8),

@@ -319,7 +319,7 @@ describe('the queue', () => {
       kinds: [
         { kind: 'feedback', label: '问题反馈', available: true },
         { kind: 'refund', label: '退票申请', available: true },
-        { kind: 'closing', label: '注销申请', available: false },
+        { kind: 'closing', label: '注销申请', available: true },
       ],
       items: [],
       total: 0,

@@ -12,6 +12,7 @@ import { scheduleJobs, scheduleRoutes } from './schedules/index.ts'
 import { seatJobs, seatRoutes } from './seats/index.ts'
 import { deskJobs, deskRoutes } from './desk/index.ts'
 import { aftersalesJobs, aftersalesRoutes } from './aftersales/index.ts'
+import { memberJobs, memberRoutes } from './members/index.ts'
 
 /** Every area registers its endpoints here. */
 export function registerModules(app: FastifyInstance, ctx: ServiceContext): void {
@@ -23,6 +24,7 @@ export function registerModules(app: FastifyInstance, ctx: ServiceContext): void
   seatRoutes(app, ctx)
   orderRoutes(app, ctx)
   couponRoutes(app, ctx)
+  memberRoutes(app, ctx)
   paymentRoutes(app, ctx)
   sandboxRoutes(app, ctx)
   aftersalesRoutes(app, ctx)
@@ -30,4 +32,13 @@ export function registerModules(app: FastifyInstance, ctx: ServiceContext): void
 }
 
 /** The background jobs of every area. */
-export const areaJobs: Job[] = [...accountJobs, ...scheduleJobs, ...seatJobs, ...orderJobs, ...paymentJobs, ...aftersalesJobs, ...deskJobs]
+export const areaJobs: Job[] = [
+  ...accountJobs,
+  ...scheduleJobs,
+  ...seatJobs,
+  ...orderJobs,
+  ...paymentJobs,
+  ...aftersalesJobs,
+  ...memberJobs,
+  ...deskJobs,
+]

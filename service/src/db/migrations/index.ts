@@ -6,6 +6,7 @@ import * as cinemas from './0004_cinemas.ts'
 import * as accounts from './0005_accounts.ts'
 import * as orders from './0006_orders.ts'
 import * as desk from './0008_desk.ts'
+import * as member from './0010_member.ts'
 import * as aftersales from './0009_aftersales.ts'
 import * as coupons from './0011_coupons.ts'
 
@@ -21,6 +22,7 @@ const all: Record<string, Up> = {
   '0006_orders': orders,
   '0008_desk': desk,
   '0009_aftersales': aftersales,
+  '0010_member': member,
   '0011_coupons': coupons,
 }
 

@@ -4,6 +4,7 @@ import { AccountCode } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { envelope, Refusal } from '../../http/reply.ts'
+import { endSession } from '../../http/session.ts'
 import { agreementPages } from './agreements.ts'
 import { partnerLogin } from './partnerLogin.ts'
 import { accountServices } from './services.ts'
@@ -24,6 +25,17 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   endpoint(app, ctx, 'fast/index/checkVerify', async (input) => {
     if (!(await pictures.check(input.uniqid, input.code))) throw new Refusal(AccountCode.pictureWrong, '图形验证码错误')
+    return null
+  })
+
+  // Logging out ends the session here too, so a copied token stops working at once; the device
+  // that logs out stops receiving the user's messages.
+  endpoint(app, ctx, 'fast/user/logout', async (input, request) => {
+    const userId = await endSession(ctx.db, request)
+    const clientid = (input.clientid ?? '').trim()
+    if (userId !== null && clientid) {
+      await ctx.db.updateTable('users').set({ clientid: '' }).where('id', '=', userId).where('clientid', '=', clientid).execute()
+    }
     return null
   })
 

@@ -5,9 +5,11 @@ export { orderJobs } from './jobs.ts'
 export { orderForSupport, searchOrders, type SupportOrder } from './support.ts'
 export {
   NO_SUCH_ORDER,
+  forgetOrderContacts,
   latestOrder,
   orderCounts,
   orderFactsById,
+  ordersInProgress,
   ownOrderFacts,
   seatInfo,
   type OrderFacts,
