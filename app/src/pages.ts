@@ -20,8 +20,8 @@ export const pages: PageSettings[] = [
   page('pages/cinema/movie/index', T, true, () => import('./pages/cinema/movie/index.vue')),
   page('pages/cinema/movie/ticket', '选择场次', true, () => import('./pages/cinema/movie/ticket.vue')),
   page('pages/cinema/flow/checkOut', '确认订单', false, () => import('./pages/cinema/flow/checkOut.vue')),
-  page('pages/cinema/order/orderList', T, true, notReady),
-  page('pages/cinema/order/orderInfo', T, true, notReady),
+  page('pages/cinema/order/orderList', T, true, () => import('./pages/cinema/order/orderList.vue')),
+  page('pages/cinema/order/orderInfo', T, true, () => import('./pages/cinema/order/orderInfo.vue')),
   page('pages/cinema/index/search', T, true, () => import('./pages/cinema/index/search.vue')),
   page('pages/cinema/flow/seat', T, true, () => import('./pages/cinema/flow/seat.vue')),
   page('pages/cinema/index/city', '城市选择', false, () => import('./pages/cinema/index/city.vue')),
@@ -46,12 +46,14 @@ export const pages: PageSettings[] = [
   page('pages/bonus/remPaySuccess', '超值券包', true, notReady),
   page('pages/cinema/flow/agreement', '退改签服务协议', false, () => import('./pages/cinema/flow/agreement.vue')),
   page('pages/cinema/member/helpkf', '客服帮助', true, () => import('./pages/cinema/member/helpkf.vue')),
-  page('pages/cinema/order/feedback', '问题反馈', true, notReady),
-  page('pages/cinema/order/saleSuccess', '提交成功', true, notReady),
-  page('pages/cinema/order/refundSuccess', '申请成功', true, notReady),
-  page('pages/cinema/order/feedbacklog', '反馈记录', true, notReady, { pullDown: true }),
-  page('pages/cinema/order/refundticket', '申请退票', true, notReady),
-  page('pages/cinema/order/refundticketlog', '退票详情', true, notReady, { pullDown: true }),
+  page('pages/cinema/order/feedback', '问题反馈', true, () => import('./pages/cinema/order/feedback.vue')),
+  page('pages/cinema/order/saleSuccess', '提交成功', true, () => import('./pages/cinema/order/saleSuccess.vue')),
+  page('pages/cinema/order/refundSuccess', '申请成功', true, () => import('./pages/cinema/order/refundSuccess.vue')),
+  page('pages/cinema/order/feedbacklog', '反馈记录', true, () => import('./pages/cinema/order/feedbacklog.vue'), { pullDown: true }),
+  page('pages/cinema/order/refundticket', '申请退票', true, () => import('./pages/cinema/order/refundticket.vue')),
+  page('pages/cinema/order/refundticketlog', '退票详情', true, () => import('./pages/cinema/order/refundticketlog.vue'), {
+    pullDown: true,
+  }),
 ]
 
 /** Outside addresses opened by `goPage`: opened like a screen, though not one of the routes above. */

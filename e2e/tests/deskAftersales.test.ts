@@ -35,6 +35,8 @@ test('a problem reported in the app waits in the desk queue and shows in the ord
   await shot(desk, 'desk-aftersales-1-queue')
 
   await desk.getByRole('menuitem', { name: '订单查询' }).click()
+  // The queue has a field of the same name: wait until the lookup screen has replaced it.
+  await expect(desk.getByRole('heading', { name: '订单查询' })).toBeVisible()
   await desk.getByLabel('订单号或手机号').fill(bought.orderSn)
   await desk.getByRole('button', { name: '查询' }).click()
   await desk.getByRole('link', { name: bought.orderSn }).click()
