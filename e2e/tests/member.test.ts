@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import type { BonusListReply, LastOrderReply, OutboxMessage, ServiceReply, UserRecord } from '@velmo/contract'
 import { call, expect, presetStore, shot } from '../fixtures.ts'
-import { login, smsCode } from '../buying.ts'
+import { buyAs, login, smsCode } from '../buying.ts'
 import { deskLogin, deskTest as test } from '../desk.ts'
 import { screen } from '../screens.ts'
 
@@ -41,6 +41,34 @@ async function loginInSheet(page: Page, number: string): Promise<void> {
   await expect(sheet).toBeHidden()
 }
 
+const stored = (page: Page, key: string): Promise<string> =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(`velmo:${k}`) ?? '""') as string, key)
+
+/** A photo-sized picture drawn in the browser: a real file of well over the upload limit. */
+async function largePhoto(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 800
+    canvas.height = 600
+    const pen = canvas.getContext('2d')!
+    const noise = pen.createImageData(canvas.width, canvas.height)
+    let x = 2463534242
+    for (let i = 0; i < noise.data.length; i++) {
+      x ^= x << 13
+      x ^= x >>> 17
+      x ^= x << 5
+      noise.data[i] = i % 4 === 3 ? 255 : x & 255
+    }
+    pen.putImageData(noise, 0, 0)
+    pen.fillStyle = '#ff5a00'
+    pen.beginPath()
+    pen.arc(400, 300, 200, 0, Math.PI * 2)
+    pen.fill()
+    return canvas.toDataURL('image/png').split(',')[1]!
+  })
+  return Buffer.from(base64, 'base64')
+}
+
 const record = (page: Page, token: string) => call<UserRecord>(page, 'fast/user/getUserInfo', { is_order: 1 }, token)
 
 test.describe('member centre', () => {
@@ -64,12 +92,87 @@ test.describe('member centre', () => {
       .click({ position: { x: 20, y: 20 } })
     await expect(page.getByRole('dialog', { name: '手机号快捷登录' })).toBeHidden()
 
+    // The member centre asked nothing for a visitor; the order list it leads to asks for its own login.
+    expect(personal).toEqual([])
     await page.locator(centre).getByRole('button', { name: '出票成功' }).click()
     await expect(page).toHaveURL(/pages\/cinema\/order\/orderList\?status=2/)
     await page.goBack()
     await page.locator(centre).getByRole('button', { name: '全部订单' }).click()
     await expect(page).toHaveURL(/pages\/cinema\/order\/orderList$/)
-    expect(personal).toEqual([])
+  })
+
+  test('a login in its popup loads the card and latest order at once; a purchase is shown being issued, then issued', async ({ page }) => {
+    const number = phone(4)
+    await page.goto('/#/pages/cinema/member/index')
+    await expect(page.locator(centre)).toContainText('您还没有登录噢~')
+    const asked: string[] = []
+    page.on('request', (r) => void (/\/fast\/(user\/getUserInfo|order\/getLastOrder)$/.test(r.url()) && asked.push(r.postData() ?? '')))
+    await page.locator(centre).getByRole('button', { name: '立即登录' }).last().click()
+    await loginInSheet(page, number)
+    const token = await stored(page, 'authcode')
+    const me = (await record(page, token)).data
+    await expect(page.locator(`${centre} .user-card`)).toContainText(`ID：${me.user_id}`)
+    await expect(page.locator(centre)).toContainText('最新订单')
+    await expect(page.locator(centre)).toContainText('还没有订单噢')
+    expect(asked).toEqual(['is_order=1', ''])
+    await shot(page, 'member-3-logged-in')
+
+    const bought = await buyAs(page, token, number, 400, 1, { ticketType: 2, everyFilm: true })
+    // Back from another screen, the member centre looks again.
+    await page.locator(centre).getByRole('button', { name: '全部订单' }).click()
+    await expect(page).toHaveURL(/orderList$/)
+    await page.goBack()
+    const card = page.locator(`${centre} .order-item`)
+    await expect(card).toContainText(bought.orderSn)
+    await expect(card).toContainText('正在出票')
+    await expect(card).toContainText('共 1 张')
+    await expect(
+      page
+        .locator(centre)
+        .getByRole('button', { name: /正在出票/ })
+        .locator('.shortcuts__badge'),
+    ).toHaveText('1')
+    await expect(card.getByRole('button', { name: '售后服务' })).toBeVisible()
+    await shot(page, 'member-4-issuing')
+    // Being issued, the card opens nothing yet.
+    await card.locator('.order-item__top').click()
+    await expect(page.locator(centre)).toBeVisible()
+
+    await card.getByRole('button', { name: '催促出票' }).click()
+    const urge = page.getByRole('dialog', { name: '出票提醒' })
+    await expect(urge).toContainText('当前订单为特惠出票模式')
+    await shot(page, 'member-5-urge')
+    await urge.getByRole('button', { name: '我知道了' }).click()
+    await expect(urge).toBeHidden()
+
+    await expect
+      .poll(async () => (await call<LastOrderReply>(page, 'fast/order/getLastOrder', {}, token)).data.order?.PayState, { timeout: 25_000 })
+      .toBe(3)
+    await card.getByRole('button', { name: '刷新状态' }).click()
+    await expect(page.getByText('已刷新订单状态')).toBeVisible()
+    await expect(card).toContainText('出票成功')
+    await expect(card.getByRole('button', { name: '刷新状态' })).toHaveCount(0)
+    await expect(
+      page
+        .locator(centre)
+        .getByRole('button', { name: /出票成功/ })
+        .locator('.shortcuts__badge'),
+    ).toHaveText('1')
+    await expect(
+      page
+        .locator(centre)
+        .getByRole('button', { name: /正在出票/ })
+        .locator('.shortcuts__badge'),
+    ).toHaveCount(0)
+    await shot(page, 'member-6-issued')
+    await card.getByRole('button', { name: '售后服务' }).click()
+    const chooser = page.locator('.van-popup:visible').filter({ has: page.locator('.chooser') })
+    await expect(chooser).toContainText('该订单类型为 特惠出票，该类型出票方式不支持退票、改签服务。')
+    await shot(page, 'member-7-after-sales')
+    await chooser.getByRole('button', { name: '关闭' }).click()
+    await expect(chooser).toBeHidden()
+    await card.locator('.order-item__top').click()
+    await expect(page).toHaveURL(new RegExp(`orderInfo\\?order_id=${bought.orderId}`))
   })
 
   test('customer help leads into the order list and back', async ({ page }) => {
@@ -91,12 +194,33 @@ test.describe('member centre', () => {
 })
 
 test.describe('profile', () => {
-  test('the nickname: one character is refused, a new one is saved and shown everywhere', async ({ page }) => {
+  test('the avatar from a photo and the nickname are changed; one character is refused; the member centre shows both', async ({ page }) => {
     const token = await login(page, phone(1))
     await openAs(page, 'pages/cinema/member/index', token)
     await page.locator(centre).getByRole('button', { name: '个人设置' }).click()
     await expect(page.locator(profile)).toContainText(phone(1))
     await shot(page, 'member-profile')
+
+    const avatarRow = page.locator(profile).getByRole('button', { name: /我的头像/ })
+    const photo = { name: 'photo.png', mimeType: 'image/png', buffer: await largePhoto(page) }
+    expect(photo.buffer.length).toBeGreaterThan(1_024_000)
+    // A transfer that fails ends its overlay and says so; the avatar stays.
+    await page.route('**/fast/publics/upload', (route) => route.abort())
+    let chooser = page.waitForEvent('filechooser')
+    await avatarRow.click()
+    await (await chooser).setFiles(photo)
+    await expect(page.getByText('图片上传失败，请检查网络后重试')).toBeVisible()
+    await expect(page.getByText('图片上传中')).toBeHidden()
+    await expect(avatarRow.locator('img')).toHaveAttribute('src', '/static/images/member/avatar.png')
+    await page.unroute('**/fast/publics/upload')
+
+    chooser = page.waitForEvent('filechooser')
+    await avatarRow.click()
+    await (await chooser).setFiles(photo)
+    await expect(avatarRow.locator('img')).toHaveAttribute('src', /\/a_static\/uploads\/avatar\/[0-9a-f]{32}\.jpg$/)
+    const avatar = await avatarRow.locator('img').getAttribute('src')
+    await expect.poll(async () => (await record(page, token)).data.headimg).toBe(avatar)
+    await shot(page, 'member-avatar-changed')
     await page
       .locator(profile)
       .getByRole('button', { name: /我的昵称/ })
@@ -130,6 +254,8 @@ test.describe('profile', () => {
     await expect(page.locator(profile)).toContainText('<i>影</i>')
     await page.locator(profile).getByRole('button', { name: '返回' }).click()
     await expect(page.locator(`${centre} .user-card__nickname`)).toHaveText('<i>影</i>')
+    await expect(page.locator(`${centre} .user-card__avatar`)).toHaveAttribute('src', avatar!)
+    await expect(page.locator(`${centre} .user-card__avatar`)).toHaveJSProperty('naturalWidth', 640)
     await shot(page, 'member-nickname-shown')
   })
 
