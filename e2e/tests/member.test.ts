@@ -71,6 +71,8 @@ async function largePhoto(page: Page): Promise<Buffer> {
 
 const record = (page: Page, token: string) => call<UserRecord>(page, 'fast/user/getUserInfo', { is_order: 1 }, token)
 
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
+
 test.describe('member centre', () => {
   test('a visitor sees the login invitation, asks nothing of the service, and still reaches the order list', async ({ page }) => {
     const personal = personalRequests(page)
@@ -116,6 +118,13 @@ test.describe('member centre', () => {
     await expect(page.locator(centre)).toContainText('还没有订单噢')
     expect(asked).toEqual(['is_order=1', ''])
     await shot(page, 'member-3-logged-in')
+    // The ID others send coupons to is copied with a tap.
+    await page
+      .locator(`${centre} .user-card`)
+      .getByRole('button', { name: `ID：${me.user_id}` })
+      .click()
+    await expect(page.getByText('复制成功')).toBeVisible()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(String(me.user_id))
 
     const bought = await buyAs(page, token, number, 400, 1, { ticketType: 2, everyFilm: true })
     // Back from another screen, the member centre looks again.
