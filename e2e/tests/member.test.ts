@@ -71,7 +71,8 @@ async function largePhoto(page: Page): Promise<Buffer> {
 
 const record = (page: Page, token: string) => call<UserRecord>(page, 'fast/user/getUserInfo', { is_order: 1 }, token)
 
-test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
+// The launch asks for notifications when they are denied; these journeys are about the account.
+test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] })
 
 test.describe('member centre', () => {
   test('a visitor sees the login invitation, asks nothing of the service, and still reaches the order list', async ({ page }) => {
