@@ -1,8 +1,6 @@
 import type { PageSettings } from './framework/registry.ts'
 import home from './pages/cinema/index/index.vue'
 
-const notReady = () => import('./pages/placeholder/NotReady.vue')
-
 const T = '特惠电影票'
 const page = (
   route: string,
@@ -39,9 +37,9 @@ export const pages: PageSettings[] = [
   page('pages/cinema/member/info', '个人设置', true, () => import('./pages/cinema/member/info.vue')),
   page('pages/cinema/member/setting', '修改昵称', true, () => import('./pages/cinema/member/setting.vue')),
   page('pages/cinema/flow/ruleinfo', '退票规则', true, () => import('./pages/cinema/flow/ruleinfo.vue')),
-  page('pages/package/index', '包场', true, notReady),
-  page('pages/package/search', '影片选择', true, notReady, { swipeBack: false }),
-  page('pages/package/paySuccess', '包场支付', true, notReady),
+  page('pages/package/index', '包场', true, () => import('./pages/package/index.vue')),
+  page('pages/package/search', '影片选择', true, () => import('./pages/package/search.vue'), { swipeBack: false }),
+  page('pages/package/paySuccess', '包场支付', true, () => import('./pages/package/paySuccess.vue')),
   page('pages/bonus/recommend', '超值券包', true, () => import('./pages/bonus/recommend.vue')),
   page('pages/bonus/remPaySuccess', '超值券包', true, () => import('./pages/bonus/remPaySuccess.vue')),
   page('pages/cinema/flow/agreement', '退改签服务协议', false, () => import('./pages/cinema/flow/agreement.vue')),

@@ -63,6 +63,8 @@ export function readSettings(env: Env = process.env) {
     /** A closing request the desk has not decided is carried out this long after it was made; 0 leaves every one to the desk. */
     closingReviewHours: int('CLOSING_REVIEW_HOURS', 48),
     lockMinutes: int('LOCK_MINUTES', 15),
+    /** A showing can be booked whole until this long before it starts. */
+    bookingLeadMinutes: int('BOOKING_LEAD_MINUTES', 120),
     /** How long the cinema takes to issue tickets after payment. */
     issueDelaySeconds: int('ISSUE_DELAY_SECONDS', 8),
     /** The payment sandbox stands in for the providers; never on in production unless asked. */

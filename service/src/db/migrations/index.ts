@@ -9,6 +9,7 @@ import * as desk from './0008_desk.ts'
 import * as member from './0010_member.ts'
 import * as aftersales from './0009_aftersales.ts'
 import * as coupons from './0011_coupons.ts'
+import * as booking from './0012_booking.ts'
 
 type Up = { up(db: Kysely<unknown>): Promise<void> }
 
@@ -24,6 +25,7 @@ const all: Record<string, Up> = {
   '0009_aftersales': aftersales,
   '0010_member': member,
   '0011_coupons': coupons,
+  '0012_booking': booking,
 }
 
 export const migrations: Record<string, Migration> = all
