@@ -98,7 +98,7 @@ export async function orderPage(db: Db, userId: number, tab: OrderTab, page: num
 /** The user's most recent order and how many they have, for the member centre. */
 export async function latestOrder(db: Db, userId: number): Promise<{ count: number; latest: OrderFacts | null }> {
   const [latest, total] = await Promise.all([
-    withShowing(db).where('o.user_id', '=', userId).orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').executeTakeFirst(),
+    withShowing(db).where('o.user_id', '=', userId).orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(1).executeTakeFirst(),
     db
       .selectFrom('orders')
       .select((eb) => eb.fn.countAll<number>().as('n'))
