@@ -6,6 +6,7 @@ import type { OrderTables } from './tables/orders.ts'
 import type { AftersalesTables } from './tables/aftersales.ts'
 import type { DeskTables } from './tables/desk.ts'
 import type { CouponTables } from './tables/coupons.ts'
+import type { GateTables } from './tables/gates.ts'
 
 export interface Database
-  extends CoreTables, CatalogueTables, CinemaTables, AccountTables, OrderTables, CouponTables, DeskTables, AftersalesTables {}
+  extends CoreTables, CatalogueTables, CinemaTables, AccountTables, OrderTables, CouponTables, DeskTables, AftersalesTables, GateTables {}

@@ -12,6 +12,7 @@ import { scheduleJobs, scheduleRoutes } from './schedules/index.ts'
 import { seatJobs, seatRoutes } from './seats/index.ts'
 import { deskJobs, deskRoutes } from './desk/index.ts'
 import { aftersalesJobs, aftersalesRoutes } from './aftersales/index.ts'
+import { gateRoutes } from './gates/index.ts'
 
 /** Every area registers its endpoints here. */
 export function registerModules(app: FastifyInstance, ctx: ServiceContext): void {
@@ -27,6 +28,7 @@ export function registerModules(app: FastifyInstance, ctx: ServiceContext): void
   sandboxRoutes(app, ctx)
   aftersalesRoutes(app, ctx)
   deskRoutes(app, ctx)
+  gateRoutes(app, ctx)
 }
 
 /** The background jobs of every area. */
