@@ -59,6 +59,8 @@ export default defineConfig({
       APP_DIR: process.env.E2E_APP_DIR ?? path.join(here, '..', 'app', 'dist'),
       NODE_ENV: 'development',
       LOG_LEVEL: 'error',
+      // Journeys buy tomorrow's showings and take them to the gate today.
+      TICKET_ADMIT_HOURS: '48',
     },
   },
 })

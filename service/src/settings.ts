@@ -102,6 +102,8 @@ export function readSettings(env: Env = process.env) {
     smsPictureAfter: int('SMS_PICTURE_AFTER', mode === 'production' ? 3 : 0),
     partnerKey: partnerKey(text, mode),
     ticketSigningKey: ticketKey(text, mode),
+    /** Gates admit a ticket from this many hours before its showing; signed into each ticket when issued. */
+    ticketAdmitHours: int('TICKET_ADMIT_HOURS', 3),
     /** How old a partner hand-off may be. */
     partnerMaxAgeSeconds: int('PARTNER_MAX_AGE_SECONDS', 300),
     /** A desk session ends this long after login, however busy it is… */

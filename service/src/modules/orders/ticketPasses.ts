@@ -1,9 +1,6 @@
 import type { ServiceContext } from '../../context.ts'
 import { passKeys, signPass } from '../../shared/ticketPass.ts'
 
-/** Gates open this long before a showing starts. */
-const ADMIT_BEFORE_MS = 3 * 3600_000
-
 /** What a ticket's signed code names: the sold seat with its order and showing. */
 export interface PassFacts {
   /** The order seat's id, the ticket's number. */
@@ -24,6 +21,6 @@ export const ticketPass = (ctx: ServiceContext, s: PassFacts): string =>
     cin: s.cinema_id,
     shw: s.showing_id,
     seat: s.seat_no,
-    nbf: Math.floor((s.start_at - ADMIT_BEFORE_MS) / 1000),
+    nbf: Math.floor((s.start_at - ctx.settings.ticketAdmitHours * 3600_000) / 1000),
     exp: Math.ceil(s.end_at / 1000),
   })
