@@ -1,5 +1,6 @@
 import type { OrderDetail, OrderRow } from '@velmo/contract'
 import { store, type LocalStore } from '../platform/store.ts'
+import { OFFLINE_ORDERS_KEY } from './session.ts'
 
 /*
  * What the order screens keep on the phone for a time without network: each tab's rows as last
@@ -8,7 +9,7 @@ import { store, type LocalStore } from '../platform/store.ts'
  * before the first screen like every other; it goes with the session.
  */
 
-export const OFFLINE_ORDERS_KEY = 'offline_orders'
+export { OFFLINE_ORDERS_KEY }
 
 /** The orders opened most recently are kept; a phone holds a few weeks of tickets in that. */
 const MAX_DETAILS = 20
