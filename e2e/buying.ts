@@ -41,8 +41,8 @@ async function* showingsOfTomorrow(page: Page, everyFilm: boolean): AsyncGenerat
 /**
  * The n-th showing of tomorrow in 北京市, counting cinema by cinema (the first film of each, or
  * every film with `everyFilm`); with a price limit, the first showing from the n-th on that is that
- * cheap. Journeys running side by side each take their own n (0–10 the purchase journeys, 30 on
- * the desk's; those of every film the orders journeys).
+ * cheap. Journeys running side by side each take their own n (0–10 the purchase journeys, 20–21
+ * the coupons', 30 on the desk's; those of every film the orders journeys).
  */
 export async function showing(
   page: Page,

@@ -61,6 +61,8 @@ export default defineConfig({
       LOG_LEVEL: 'error',
       // Journeys buy tomorrow's showings and take them to the gate today.
       TICKET_ADMIT_HOURS: '48',
+      // As behind our own proxy: a journey can speak from another network with X-Forwarded-For.
+      TRUST_PROXY: '1',
     },
   },
 })

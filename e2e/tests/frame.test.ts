@@ -55,7 +55,7 @@ test('changing the address while the app runs opens the linked screen on top of 
 })
 
 test('a screen not built yet shows the shared placeholder and leads home', async ({ page }) => {
-  await page.goto('/#/pages/bonus/index')
+  await page.goto('/#/pages/cinema/member/helpkf')
   await expect(page.getByText('该页面暂未开放')).toBeVisible()
   await page.getByRole('button', { name: '返回首页' }).click()
   await expect(page.locator(home)).toBeVisible()

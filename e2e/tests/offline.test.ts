@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test'
 import type { OrderDetail } from '@velmo/contract'
 import { expect, call, presetStore, shot } from '../fixtures.ts'
 import { buyTickets } from '../buying.ts'
-import { deskLogin, deskTest } from '../desk.ts'
-import { deskApi } from '../deskAfterSales.ts'
+import { refundByApi } from '../afterSalesByApi.ts'
+import { deskApproveRefund, deskLogin, deskTest } from '../desk.ts'
 import { checkAtGate, cinemaOf, gateKey, qrText } from '../gate.ts'
 
 // Showings counted over every film from 380 on, and phones, of these journeys only.
@@ -39,7 +39,7 @@ const keptPictures = (page: Page, orderId: number) =>
 
 deskTest(
   'tickets seen once open with no network, marked with the time they were brought up to date; the gate admits once and refuses a refunded ticket; the desk lists the checks',
-  async ({ page, desk, operator, baseURL }) => {
+  async ({ page, desk, operator }) => {
     deskTest.setTimeout(150_000)
     const bought = await buyTickets(page, phone(1), 380, 2, { everyFilm: true })
     const detail = await issued(page, bought.token, bought.orderId)
@@ -99,16 +99,13 @@ deskTest(
     const refunded = await buyTickets(page, phone(2), 420, 1, { ticketType: 5, everyFilm: true })
     const refundedDetail = await issued(page, refunded.token, refunded.orderId)
     const code = await qrText(page, refundedDetail.ticket_list[0]!.imgUrl)
-    const asked = await call(page, 'fast/user/refundticket', { order_sn: refunded.orderSn, sales_type: 1 }, refunded.token)
-    expect(asked.code, asked.msg).toBe(200)
-    const api = await deskApi(baseURL!, operator)
-    await api.approve(refunded.orderSn, '用户申请退票')
-    await api.close()
+    await refundByApi(page, refunded)
+    await deskLogin(desk, operator)
+    await deskApproveRefund(desk, refunded.orderSn)
     const key2 = cinemaOf(code) === cinemaOf(first!) ? key : await gateKey(cinemaOf(code), '1号检票口')
     expect(await checkAtGate(page, key2, code, '1号检票口')).toMatchObject({ admitted: false, reason: 'refunded', message: '该票已退票' })
 
     // The desk's order pages show each check: when, where, admitted or refused and why.
-    await deskLogin(desk, operator)
     await desk.goto(`/desk/orders/${bought.orderSn}`)
     const checks = desk.locator('.el-card').filter({ hasText: '检票记录' })
     await expect(checks.locator('tbody tr')).toHaveCount(2)

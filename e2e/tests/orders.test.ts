@@ -13,8 +13,7 @@ import type {
 } from '@velmo/contract'
 import { test, expect, shot, call, presetStore, pushToApp } from '../fixtures.ts'
 import { buyTickets, freeRun, login, payOrder, placeByApi } from '../buying.ts'
-import { deskTest } from '../desk.ts'
-import { deskApi } from '../deskAfterSales.ts'
+import { deskApproveRefund, deskLogin, deskOfferRefund, deskReply, deskTest } from '../desk.ts'
 import { reachEnd } from '../screens.ts'
 
 // Showings counted over every film from 100 on, and phones, of these journeys only: they run beside the others on one service.
@@ -84,7 +83,7 @@ test('three tickets bought are issued; the list says so and the detail shows eac
 
 deskTest(
   'a type-5 order within the terms: request, "退票申请已受理", the desk approves, the money, coupons and seats come back',
-  async ({ page, operator, baseURL }) => {
+  async ({ page, desk, operator }) => {
     deskTest.setTimeout(120_000)
     const bought = await buyTickets(page, phone(2), 140, 2, { ticketType: 5, coupons: 1, everyFilm: true })
     await issued(page, bought.token, bought.orderId)
@@ -125,9 +124,9 @@ deskTest(
     const wallet = async () => (await call<BonusListReply>(page, 'fast/user/getBonusList', { p: 1, is_use: 1 }, bought.token)).data.useCount
     expect(await wallet()).toBe(4)
 
-    const desk = await deskApi(baseURL!, operator)
-    await desk.approve(bought.orderSn, '已与影院确认退票')
-    await desk.close()
+    await deskLogin(desk, operator)
+    await deskApproveRefund(desk, bought.orderSn, '已与影院确认退票')
+    await shot(desk, 'orders-2-desk-approved')
     // The refund goes out, and the user is told by a message on the phone and in the app.
     await expect(page.getByRole('alert')).toContainText('退票成功', { timeout: 45_000 })
     await page.reload()
@@ -334,7 +333,7 @@ const picture = (name: string): string => path.join(here, '..', '..', 'app', 'pu
 
 deskTest(
   'a discount order: a problem report with two pictures, the reply and refund offer, declined, then accepted',
-  async ({ page, operator, baseURL }) => {
+  async ({ page, desk, operator }) => {
     deskTest.setTimeout(120_000)
     const bought = await buyTickets(page, phone(4), 180, 1, { ticketType: 2, everyFilm: true })
     await issued(page, bought.token, bought.orderId)
@@ -403,9 +402,10 @@ deskTest(
     await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '我知道了' }).click()
     await shot(page, 'orders-4-record-waiting')
 
-    const desk = await deskApi(baseURL!, operator)
-    await desk.reply(bought.orderSn, '您好，已为您核实，影院确认该票未被取出，可为您办理退款。')
-    await desk.offer(bought.orderSn, 3)
+    await deskLogin(desk, operator)
+    await deskReply(desk, bought.orderSn, '您好，已为您核实，影院确认该票未被取出，可为您办理退款。')
+    await deskOfferRefund(desk, bought.orderSn, 3)
+    await shot(desk, 'orders-4-desk-offer')
     await page.goBack()
     await expect(row.locator('.dot')).toBeVisible()
     await shot(page, 'orders-4-list-red-dot')
@@ -422,9 +422,8 @@ deskTest(
     await expect(log.getByRole('button', { name: '同意', exact: true })).toHaveCount(0)
     await shot(page, 'orders-4-declined')
 
-    await desk.reply(bought.orderSn, '理解您的顾虑，手续费可减为1元。')
-    await desk.offer(bought.orderSn, 1)
-    await desk.close()
+    await deskReply(desk, bought.orderSn, '理解您的顾虑，手续费可减为1元。')
+    await deskOfferRefund(desk, bought.orderSn, 1)
     await log.getByRole('button', { name: '刷新' }).click()
     await expect(log).toContainText('该订单退款需扣手续费1元')
     // An answer holds the buttons for five seconds, whatever came back.
