@@ -40,6 +40,8 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // The app's service worker would answer pictures and pages past page.route; the offline journeys allow it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -9,7 +9,7 @@ import { checkAtGate, cinemaOf, gateKey, qrText } from '../gate.ts'
 // Showings counted over every film from 380 on, and phones, of these journeys only.
 const phone = (n: number): string => `1370714${String(n).padStart(4, '0')}`
 
-deskTest.use({ permissions: ['notifications'] })
+deskTest.use({ permissions: ['notifications'], serviceWorkers: 'allow' })
 
 const listPage = '[data-route="pages/cinema/order/orderList"]'
 const detailPage = '[data-route="pages/cinema/order/orderInfo"]'
