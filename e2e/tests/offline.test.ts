@@ -7,7 +7,7 @@ import { deskApproveRefund, deskLogin, deskTest } from '../desk.ts'
 import { checkAtGate, cinemaOf, gateKey, qrText } from '../gate.ts'
 
 // Showings counted over every film from 380 on, and phones, of these journeys only.
-const phone = (n: number): string => `1370714${String(n).padStart(4, '0')}`
+const phone = (n: number): string => `1370716${String(n).padStart(4, '0')}`
 
 deskTest.use({ permissions: ['notifications'], serviceWorkers: 'allow' })
 
