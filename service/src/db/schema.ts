@@ -6,7 +6,18 @@ import type { OrderTables } from './tables/orders.ts'
 import type { AftersalesTables } from './tables/aftersales.ts'
 import type { DeskTables } from './tables/desk.ts'
 import type { CouponTables } from './tables/coupons.ts'
+import type { BookingTables } from './tables/booking.ts'
 import type { GateTables } from './tables/gates.ts'
 
 export interface Database
-  extends CoreTables, CatalogueTables, CinemaTables, AccountTables, OrderTables, CouponTables, DeskTables, AftersalesTables, GateTables {}
+  extends
+    CoreTables,
+    CatalogueTables,
+    CinemaTables,
+    AccountTables,
+    OrderTables,
+    CouponTables,
+    DeskTables,
+    AftersalesTables,
+    BookingTables,
+    GateTables {}

@@ -8,6 +8,7 @@ import * as orders from './0006_orders.ts'
 import * as desk from './0008_desk.ts'
 import * as aftersales from './0009_aftersales.ts'
 import * as coupons from './0011_coupons.ts'
+import * as booking from './0012_booking.ts'
 import * as gates from './0014_gates.ts'
 
 type Up = { up(db: Kysely<unknown>): Promise<void> }
@@ -23,6 +24,7 @@ const all: Record<string, Up> = {
   '0008_desk': desk,
   '0009_aftersales': aftersales,
   '0011_coupons': coupons,
+  '0012_booking': booking,
   '0014_gates': gates,
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.ts'
+import { seatOfTicket } from './ticketPasses.ts'
 
 /** A ticket as the gate needs it: what it is for and whether it still stands. */
 export interface AdmissionFacts {
@@ -7,6 +8,7 @@ export interface AdmissionFacts {
   order_sn: string
   cinema_id: number
   showing_id: number
+  /** The seat as its ticket names it. */
   seat_no: string
   film_name: string
   hall_name: string
@@ -37,6 +39,7 @@ export async function admissionFacts(db: Db, ticketNo: number): Promise<Admissio
       'o.cinema_id',
       'o.showing_id',
       'o.status',
+      'o.kind',
       'os.seat_no',
       'os.state as seat_state',
       'f.name as film_name',
@@ -47,9 +50,10 @@ export async function admissionFacts(db: Db, ticketNo: number): Promise<Admissio
     .where('t.order_seat_id', '=', ticketNo)
     .executeTakeFirst()
   if (!t) return null
-  const { status, seat_state, ...facts } = t
+  const { status, seat_state, kind, ...facts } = t
   return {
     ...facts,
+    seat_no: seatOfTicket(kind, facts.seat_no),
     withdrawn: status === 'refunding' || status === 'refunded' || seat_state !== 'sold',
     shown: status === 'shown',
   }

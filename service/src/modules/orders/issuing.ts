@@ -7,6 +7,7 @@ import { markForRefund, refundMarked } from '../payments/index.ts'
 import { releaseSeats } from '../seats/index.ts'
 import { giveBackCoupons } from '../coupons/index.ts'
 import { moveOrder, moveOrders } from '../../shared/orderMoves.ts'
+import { tradeTypeOf } from '../../shared/orderKinds.ts'
 import { ticketPass } from './ticketPasses.ts'
 
 /** Where ticket pictures are kept and the path they are served under. */
@@ -27,28 +28,30 @@ export async function issueDueOrders(ctx: ServiceContext, limit = 20): Promise<n
   const due = await ctx.db
     .selectFrom('orders as o')
     .innerJoin('showings as s', 's.id', 'o.showing_id')
-    .select(['o.id', 'o.user_id', 's.fail_issue'])
+    .select(['o.id', 'o.user_id', 'o.kind', 's.fail_issue'])
     .where('o.status', '=', 'issuing')
     .where('o.issue_due_at', '<=', ctx.clock.now())
     .orderBy('o.issue_due_at')
     .limit(limit)
     .execute()
   for (const order of due) {
-    if (order.fail_issue) await failIssuing(ctx, order.id)
-    else await issueTickets(ctx, order.id, order.user_id)
+    if (order.fail_issue) await failIssuing(ctx, order.id, order.kind)
+    else await issueTickets(ctx, order.id, order.user_id, order.kind)
   }
   return due.length
 }
 
-async function issueTickets(ctx: ServiceContext, orderId: number, userId: number): Promise<void> {
+async function issueTickets(ctx: ServiceContext, orderId: number, userId: number, kind: string): Promise<void> {
+  // A whole showing is collected as a group: one pick-up code for the order, not one per seat.
   const seats = await ctx.db
     .selectFrom('order_seats as os')
     .innerJoin('orders as o', 'o.id', 'os.order_id')
     .innerJoin('showings as s', 's.id', 'os.showing_id')
-    .select(['os.id', 'os.seat_no', 'os.showing_id', 'o.order_sn', 'o.cinema_id', 's.start_at', 's.end_at'])
+    .select(['os.id', 'os.seat_no', 'os.showing_id', 'o.order_sn', 'o.cinema_id', 'o.kind', 's.start_at', 's.end_at'])
     .where('os.order_id', '=', orderId)
     .where('os.state', '=', 'sold')
     .orderBy('os.id')
+    .$if(kind === 'hall', (q) => q.limit(1))
     .execute()
   const dir = ticketDir(ctx)
   await fs.mkdir(dir, { recursive: true })
@@ -90,7 +93,7 @@ async function tellUser(ctx: ServiceContext, userId: number, orderId: number): P
 const ISSUE_FAILED = '影院系统出票失败'
 
 /** The cinema refused: seats back on sale, coupons back to the user, the money refunded. */
-async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> {
+async function failIssuing(ctx: ServiceContext, orderId: number, kind: string): Promise<void> {
   const marked = await ctx.store.transaction(async (tx) => {
     const now = ctx.clock.now()
     const order = await tx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst()
@@ -98,7 +101,7 @@ async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> 
     await releaseSeats(tx, orderId)
     await giveBackCoupons(tx, [orderId])
     await moveOrder(tx, orderId, 'failed', { finished_at: now, fail_reason: ISSUE_FAILED })
-    return markForRefund(tx, 'order', orderId, ISSUE_FAILED)
+    return markForRefund(tx, tradeTypeOf(kind), orderId, ISSUE_FAILED)
   })
   if (marked.length) await refundMarked(ctx, marked)
 }
