@@ -19,12 +19,13 @@ export function offlineShell(): Plugin[] {
     strategies: 'generateSW',
     filename: 'sw.js',
     workbox: {
+      // The app's code, and the pictures of the order screens and the no-network view; the rest as seen (below).
       globPatterns: [
         'index.html',
         'assets/**/*.{js,css,png,svg,jpg,webp}',
-        'static/newimg/*.png',
-        'static/images/order/*.png',
-        'static/images/pic{2,5}.png',
+        'static/newimg/{loading,movie}.png',
+        'static/images/order/{empty,state-failed,state-issued,state-issuing}.png',
+        'static/images/pic2.png',
       ],
       globIgnores: ['server/**', 'empty.html'],
       // The drawn page is for a caller of the moment: the kept copy is the plain one, under its own name.
