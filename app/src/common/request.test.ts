@@ -113,7 +113,7 @@ describe('service client', () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('offline')
     })
-    const calls = ['fast/locationTop', 'fast/index/tabbarShow', 'fast/order/unLockSeatAll'].map((p) => http.post(p))
+    const calls = [http.post('fast/locationTop'), http.post('fast/index/tabbarShow'), http.post('fast/order/unLockSeatAll')]
     for (const call of calls) await expect(call).rejects.toThrow(/network/)
     expect(network.offline).toBe(true)
     expect(vi.mocked(overlays.toast).mock.calls).toEqual([[{ title: NO_NETWORK, duration: 2000 }]])
