@@ -32,6 +32,19 @@ function partnerKey(text: (name: string, fallback: string) => string, mode: stri
   return key
 }
 
+/** Development only: the service refuses to start with this key in production. */
+export const DEVELOPMENT_TICKET_KEY = '7e57'.repeat(16)
+
+/** The Ed25519 private key (its 32-byte seed, as 64 hex digits) that signs the codes in ticket QR pictures. */
+function ticketKey(text: (name: string, fallback: string) => string, mode: string): string {
+  const key = text('TICKET_SIGNING_KEY', DEVELOPMENT_TICKET_KEY).toLowerCase()
+  if (!/^[0-9a-f]{64}$/.test(key)) throw new Error('Setting TICKET_SIGNING_KEY must be 64 hex digits (an Ed25519 seed)')
+  if (mode === 'production' && key === DEVELOPMENT_TICKET_KEY) {
+    throw new Error('Setting TICKET_SIGNING_KEY is the development key; set a key of your own in production')
+  }
+  return key
+}
+
 /** Every setting of the service, read once from the environment (or the variables a test gives). */
 export function readSettings(env: Env = process.env) {
   const { text, int } = reader(env)
@@ -92,6 +105,9 @@ export function readSettings(env: Env = process.env) {
     /** From this many codes an address asked for today, a picture code must come along; 0 never. */
     smsPictureAfter: int('SMS_PICTURE_AFTER', mode === 'production' ? 3 : 0),
     partnerKey: partnerKey(text, mode),
+    ticketSigningKey: ticketKey(text, mode),
+    /** Gates admit a ticket from this many hours before its showing; signed into each ticket when issued. */
+    ticketAdmitHours: int('TICKET_ADMIT_HOURS', 3),
     /** How old a partner hand-off may be. */
     partnerMaxAgeSeconds: int('PARTNER_MAX_AGE_SECONDS', 300),
     /** A desk session ends this long after login, however busy it is… */

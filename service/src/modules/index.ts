@@ -14,6 +14,7 @@ import { deskJobs, deskRoutes } from './desk/index.ts'
 import { aftersalesJobs, aftersalesRoutes } from './aftersales/index.ts'
 import { bookingRoutes } from './booking/index.ts'
 import { memberJobs, memberRoutes } from './members/index.ts'
+import { gateRoutes } from './gates/index.ts'
 
 /** Every area registers its endpoints here. */
 export function registerModules(app: FastifyInstance, ctx: ServiceContext): void {
@@ -31,6 +32,7 @@ export function registerModules(app: FastifyInstance, ctx: ServiceContext): void
   sandboxRoutes(app, ctx)
   aftersalesRoutes(app, ctx)
   deskRoutes(app, ctx)
+  gateRoutes(app, ctx)
 }
 
 /** The background jobs of every area. */

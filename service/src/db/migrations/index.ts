@@ -10,6 +10,7 @@ import * as member from './0010_member.ts'
 import * as aftersales from './0009_aftersales.ts'
 import * as coupons from './0011_coupons.ts'
 import * as booking from './0012_booking.ts'
+import * as gates from './0014_gates.ts'
 
 type Up = { up(db: Kysely<unknown>): Promise<void> }
 
@@ -26,6 +27,7 @@ const all: Record<string, Up> = {
   '0010_member': member,
   '0011_coupons': coupons,
   '0012_booking': booking,
+  '0014_gates': gates,
 }
 
 export const migrations: Record<string, Migration> = all
