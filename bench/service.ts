@@ -34,6 +34,7 @@ export async function startService(port = 20000 + (process.pid % 12000), env: Re
       NODE_ENV: 'production',
       PARTNER_KEY,
       PUBLIC_URL: `http://127.0.0.1:${port}`,
+      TICKET_SIGNING_KEY: 'b7'.repeat(32),
       LOG_LEVEL: 'error',
       DATABASE_FILE: databaseFile,
       DATA_DIR: path.join(os.tmpdir(), `velmo-bench-data-${process.pid}-${port}`),

@@ -10,13 +10,16 @@ describe('the public address setting', () => {
     [{ PORT: '3001', HOST: '127.0.0.1' }, 'http://127.0.0.1:3001'],
     [{ PORT: '3001', HOST: '::' }, 'http://localhost:3001'],
     [{ PUBLIC_URL: 'https://tickets.example/velmo/' }, 'https://tickets.example/velmo'],
-    [{ NODE_ENV: 'production', PUBLIC_URL: 'https://tickets.example', PARTNER_KEY: 'ab'.repeat(32) }, 'https://tickets.example'],
+    [
+      { NODE_ENV: 'production', PUBLIC_URL: 'https://tickets.example', PARTNER_KEY: 'ab'.repeat(32), TICKET_SIGNING_KEY: 'cd'.repeat(32) },
+      'https://tickets.example',
+    ],
   ])('%j → %s', (env, expected) => {
     expect(readSettings(env).publicUrl).toBe(expected)
   })
 
   it.each([
-    [{ NODE_ENV: 'production', PARTNER_KEY: 'ab'.repeat(32) }, /PUBLIC_URL is required/],
+    [{ NODE_ENV: 'production', PARTNER_KEY: 'ab'.repeat(32), TICKET_SIGNING_KEY: 'cd'.repeat(32) }, /PUBLIC_URL is required/],
     [{ PUBLIC_URL: 'javascript:alert(1)' }, /http\(s\) address/],
     [{ PUBLIC_URL: 'https://a.example?x=1' }, /http\(s\) address/],
   ])('%j refuses to start', (env, message) => {

@@ -7,6 +7,7 @@ import type { AftersalesTables } from './tables/aftersales.ts'
 import type { DeskTables } from './tables/desk.ts'
 import type { CouponTables } from './tables/coupons.ts'
 import type { BookingTables } from './tables/booking.ts'
+import type { GateTables } from './tables/gates.ts'
 
 export interface Database
   extends
@@ -18,4 +19,5 @@ export interface Database
     CouponTables,
     DeskTables,
     AftersalesTables,
-    BookingTables {}
+    BookingTables,
+    GateTables {}

@@ -7,9 +7,11 @@ import * as accounts from './0005_accounts.ts'
 import * as orders from './0006_orders.ts'
 import * as paymentRecovery from './0007_payment_recovery.ts'
 import * as desk from './0008_desk.ts'
+import * as member from './0010_member.ts'
 import * as aftersales from './0009_aftersales.ts'
 import * as coupons from './0011_coupons.ts'
 import * as booking from './0012_booking.ts'
+import * as gates from './0014_gates.ts'
 
 type Up = { up(db: Kysely<unknown>): Promise<void> }
 
@@ -24,8 +26,10 @@ const all: Record<string, Up> = {
   '0007_payment_recovery': paymentRecovery,
   '0008_desk': desk,
   '0009_aftersales': aftersales,
+  '0010_member': member,
   '0011_coupons': coupons,
   '0012_booking': booking,
+  '0014_gates': gates,
 }
 
 export const migrations: Record<string, Migration> = all

@@ -8,6 +8,7 @@ import { giveBackCoupons } from '../coupons/index.ts'
 import { moveOrder, moveOrders } from '../../shared/orderMoves.ts'
 import { tradeTypeOf } from '../../shared/orderKinds.ts'
 import { ticketPictures } from './ticketPictures.ts'
+import { ticketPass } from './ticketPasses.ts'
 
 /** Where ticket pictures are kept and the path they are served under. */
 export const ticketDir = (ctx: ServiceContext): string => path.join(ctx.settings.dataDir, 'tickets')
@@ -15,8 +16,8 @@ export const TICKET_PATH = '/a_static/tickets/'
 
 const digits = (n: number): string => Array.from({ length: n }, () => crypto.randomInt(0, 10)).join('')
 
-/** What a ticket's QR picture holds. */
-const qrText = (t: { ticket_code: string; ticket_msg_code: string }): string => `VELMO:${t.ticket_code}:${t.ticket_msg_code}`
+/** What a ticket's QR picture holds: its signed code, which a cinema's scanner checks. */
+const qrText = (t: { pass: string }): string => t.pass
 
 /** Orders decided in one transaction. */
 const BATCH = 100
@@ -59,15 +60,17 @@ async function issueTickets(ctx: ServiceContext, orderIds: number[]): Promise<vo
       .execute()
     if (!still.length) return { issued: [], tickets: [] }
     const seats = await tx
-      .selectFrom('order_seats')
-      .select(['id', 'order_id'])
+      .selectFrom('order_seats as os')
+      .innerJoin('orders as o', 'o.id', 'os.order_id')
+      .innerJoin('showings as s', 's.id', 'os.showing_id')
+      .select(['os.id', 'os.order_id', 'os.seat_no', 'os.showing_id', 'o.order_sn', 'o.cinema_id', 'o.kind', 's.start_at', 's.end_at'])
       .where(
-        'order_id',
+        'os.order_id',
         'in',
         still.map((o) => o.id),
       )
-      .where('state', '=', 'sold')
-      .orderBy('id')
+      .where('os.state', '=', 'sold')
+      .orderBy('os.id')
       .execute()
     // A whole showing is collected as a group: one pick-up code for the order, not one per seat.
     const hall = new Set(still.filter((o) => o.kind === 'hall').map((o) => o.id))
@@ -83,6 +86,7 @@ async function issueTickets(ctx: ServiceContext, orderIds: number[]): Promise<vo
       order_seat_id: s.id,
       ticket_code: digits(10),
       ticket_msg_code: digits(6),
+      pass: ticketPass(ctx, s),
       // An unguessable name: the picture is the ticket, and an <img> cannot send the session.
       qr_path: `${TICKET_PATH}${crypto.randomBytes(16).toString('hex')}.png`,
       created_at: now,
@@ -114,7 +118,7 @@ export async function ticketPicture(ctx: ServiceContext, name: string): Promise<
   if (fs.existsSync(file)) return file
   const ticket = await ctx.db
     .selectFrom('tickets')
-    .select(['ticket_code', 'ticket_msg_code'])
+    .select('pass')
     .where('qr_path', '=', `${TICKET_PATH}${path.basename(name)}`)
     .executeTakeFirst()
   if (!ticket) return null
