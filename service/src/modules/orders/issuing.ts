@@ -7,7 +7,7 @@ import { releaseSeats } from '../seats/index.ts'
 import { giveBackCoupons } from '../coupons/index.ts'
 import { moveOrder, moveOrders } from '../../shared/orderMoves.ts'
 import { tradeTypeOf } from '../../shared/orderKinds.ts'
-import { ticketPictures } from './ticketPictures.ts'
+import { PicturesClosed, ticketPictures } from './ticketPictures.ts'
 import { ticketPass } from './ticketPasses.ts'
 
 /** Where ticket pictures are kept and the path they are served under. */
@@ -102,9 +102,9 @@ async function issueTickets(ctx: ServiceContext, orderIds: number[]): Promise<vo
   })
   const dir = ticketDir(ctx)
   for (const t of tickets) {
-    ticketPictures
+    ticketPictures(ctx)
       .draw(qrText(t), path.join(dir, path.basename(t.qr_path)))
-      .catch((err: unknown) => console.error('ticket picture not drawn', err))
+      .catch((err: unknown) => err instanceof PicturesClosed || console.error('ticket picture not drawn', err))
   }
   await tellUsers(ctx, issued)
 }
@@ -122,7 +122,7 @@ export async function ticketPicture(ctx: ServiceContext, name: string): Promise<
     .where('qr_path', '=', `${TICKET_PATH}${path.basename(name)}`)
     .executeTakeFirst()
   if (!ticket) return null
-  await ticketPictures.draw(qrText(ticket), file, true)
+  await ticketPictures(ctx).draw(qrText(ticket), file, true)
   return file
 }
 

@@ -7,6 +7,7 @@ import { payMethods, registerPayable } from '../payments/index.ts'
 import { confirmForPayment, settleAtNoCharge } from './checkout.ts'
 import { confirmationRecord } from './confirmation.ts'
 import { TICKET_PATH, ticketPicture } from './issuing.ts'
+import { ticketPictures } from './ticketPictures.ts'
 import { orderPayable } from './payable.ts'
 import { latestOrder, orderPage, ownOrderFacts, seatInfo, ticketsOf } from './orderRecords.ts'
 import { orderDetail, orderRow, orderSummary } from './orderViews.ts'
@@ -15,6 +16,7 @@ import { pictureAddress } from '../../shared/pictures.ts'
 import type { OrderTab } from '@velmo/contract'
 
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook('onClose', () => ticketPictures(ctx).close())
   registerPayable('order', orderPayable('seats'))
 
   endpoint(app, ctx, 'fast/order/neworder', async (input, request) => {

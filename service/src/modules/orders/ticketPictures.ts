@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads'
+import type { ServiceContext } from '../../context.ts'
 
 export interface DrawJob {
   id: number
@@ -16,6 +17,9 @@ export interface DrawDone {
 
 const workerUrl = new URL('./ticketPictureWorker.mjs', import.meta.url)
 const WORKER_LIMITS = { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 8 }
+
+/** What a drawing asked for as the service stops ends with: the picture is drawn when first asked for. */
+export class PicturesClosed extends Error {}
 
 /** Draws ticket QR pictures in a worker thread, one after another, off the event loop that answers requests. */
 class TicketPictures {
@@ -42,6 +46,15 @@ class TicketPictures {
     return worker
   }
 
+  /** Stops the thread; what it had not drawn yet is drawn when first asked for. */
+  async close(): Promise<void> {
+    const worker = this.worker
+    this.worker = null
+    for (const job of this.waiting.values()) job.reject(new PicturesClosed('the service stopped'))
+    this.waiting.clear()
+    await worker?.terminate()
+  }
+
   /** Writes the QR picture of `text` to `file`; an urgent one before those waiting. */
   draw(text: string, file: string, urgent = false): Promise<void> {
     const worker = (this.worker ??= this.start())
@@ -53,5 +66,11 @@ class TicketPictures {
   }
 }
 
-/** One drawing thread for the whole service. */
-export const ticketPictures = new TicketPictures()
+const byService = new WeakMap<ServiceContext, TicketPictures>()
+
+/** The service's one drawing thread, started on first use. */
+export function ticketPictures(ctx: ServiceContext): TicketPictures {
+  let pictures = byService.get(ctx)
+  if (!pictures) byService.set(ctx, (pictures = new TicketPictures()))
+  return pictures
+}
