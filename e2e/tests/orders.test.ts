@@ -510,6 +510,7 @@ test('a discount order still being issued: urged, refreshed, and its tickets a t
   await row.getByRole('button', { name: '催促出票' }).click()
   const notice = page.getByRole('dialog', { name: '出票提醒' })
   await expect(notice).toContainText(/当前订单为特惠出票模式，订单预计\d+分钟内处理完毕，请耐心等待哦！/)
+  expect(await offCentre(page, notice.locator('img'))).toBeLessThan(2)
   await shot(page, 'orders-8-urge-issuing')
   await notice.getByRole('button', { name: '我知道了' }).click()
   await expect(notice).toBeHidden()
