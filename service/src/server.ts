@@ -8,6 +8,7 @@ import type { Clock } from './clock.ts'
 import type { Settings } from './settings.ts'
 import type { Store } from './db/database.ts'
 import type { ServiceContext } from './context.ts'
+import { Claims } from './db/claims.ts'
 import { acceptForms } from './http/form.ts'
 import { envelope, Refusal } from './http/reply.ts'
 import { describeValidation } from './http/validation.ts'
@@ -28,6 +29,7 @@ export function makeContext({ settings, store, clock }: ServerParts): ServiceCon
     db: store.db,
     clock,
     settings,
+    claims: new Claims(store, clock, settings.claimLeaseSeconds * 1000),
     push: new PushChannel(),
     optionalUser: (request) => sessionUser(store.db, clock, request),
     requireUser: async (request) => {
@@ -74,6 +76,8 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
 
   registerModules(app, ctx)
   app.addHook('preClose', async () => ctx.push.closeAll())
+  // Once no request is left that could still be working on a claimed unit.
+  app.addHook('onClose', () => ctx.claims.close())
 
   const appDir = parts.settings.appDir
   if (fs.existsSync(path.join(appDir, 'index.html'))) {

@@ -1,4 +1,4 @@
-import type { Compilable, Kysely } from 'kysely'
+import type { Compilable, Kysely, SelectQueryBuilder } from 'kysely'
 import type { Database } from './schema.ts'
 import { openPostgres, type PostgresOptions } from './postgres.ts'
 import { openSqlite, type SqliteOptions } from './sqlite.ts'
@@ -23,6 +23,14 @@ export interface Store {
   changeStamp(): string
   /** The rows of a read (outside a transaction) as lists of values in the order the query selects them: the cheapest road for hot reads. */
   values(query: Compilable<unknown>): Promise<unknown[][]>
+  /**
+   * The read, locking the rows it picks of `table` and passing over rows another transaction
+   * holds (FOR UPDATE SKIP LOCKED), where the engine has row locks. SQLite writes one at a time
+   * and needs none. For claims (db/claims.ts): claimers running side by side take different rows.
+   */
+  // Any read: claims lock the rows of whatever tables a job reads.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  skipLocked<Q extends SelectQueryBuilder<Database, any, any>>(query: Q, table: string): Q
   close(): Promise<void>
 }
 

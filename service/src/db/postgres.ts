@@ -110,6 +110,7 @@ export function openPostgres(url: string, { poolSize = 10 }: PostgresOptions = {
       const result = await pool.query({ text: sql, values: [...parameters], rowMode: 'array' })
       return result.rows as unknown[][]
     },
+    skipLocked: (query, table) => query.forUpdate(table as never).skipLocked() as typeof query,
     close: () => db.destroy(),
   }
 }

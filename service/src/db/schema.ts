@@ -4,5 +4,6 @@ import type { CinemaTables } from './tables/cinemas.ts'
 import type { AccountTables } from './tables/accounts.ts'
 import type { OrderTables } from './tables/orders.ts'
 import type { DeskTables } from './tables/desk.ts'
+import type { ClaimTables } from './tables/claims.ts'
 
-export interface Database extends CoreTables, CatalogueTables, CinemaTables, AccountTables, OrderTables, DeskTables {}
+export interface Database extends CoreTables, CatalogueTables, CinemaTables, AccountTables, OrderTables, DeskTables, ClaimTables {}

@@ -138,6 +138,7 @@ export function openSqlite(file: string, { outsideCheckMs = 1000, waitLimitMs = 
       if (!sqlite.inTransaction) return valuesOf(sql, parameters)
       return db.connection().execute(async () => valuesOf(sql, parameters))
     },
+    skipLocked: (query) => query,
     close: () => db.destroy(),
   }
 }

@@ -6,6 +6,7 @@ import * as cinemas from './0004_cinemas.ts'
 import * as accounts from './0005_accounts.ts'
 import * as orders from './0006_orders.ts'
 import * as desk from './0008_desk.ts'
+import * as jobClaims from './0013_job_claims.ts'
 
 type Up = { up(db: Kysely<unknown>): Promise<void> }
 
@@ -18,6 +19,7 @@ const all: Record<string, Up> = {
   '0005_accounts': accounts,
   '0006_orders': orders,
   '0008_desk': desk,
+  '0013_job_claims': jobClaims,
 }
 
 export const migrations: Record<string, Migration> = all

@@ -31,11 +31,14 @@ export async function seed({ store, clock }: SeedTarget): Promise<string[]> {
   const ran: string[] = []
   for (const step of steps) {
     if (done.has(step.name)) continue
-    await store.transaction(async (tx) => {
+    const seeded = await store.transaction(async (tx) => {
+      // Instances starting together: one seeds, the others find it done.
+      if (await tx.selectFrom('seed_log').select('step').where('step', '=', step.name).executeTakeFirst()) return false
       await step.run({ db: tx, clock })
       await tx.insertInto('seed_log').values({ step: step.name, done_at: clock.now() }).execute()
+      return true
     })
-    ran.push(step.name)
+    if (seeded) ran.push(step.name)
   }
   return ran
 }

@@ -16,23 +16,38 @@ const digits = (n: number): string => Array.from({ length: n }, () => crypto.ran
 /**
  * Plays the cinema's ticketing system for orders whose issuing time has come: tickets
  * with codes and QR pictures, or, for a showing the cinema refuses, a failure with the
- * money given back. Returns the orders decided.
+ * money given back. Each order is claimed first, so one instance issues it. Returns the
+ * orders taken up.
  */
 export async function issueDueOrders(ctx: ServiceContext, limit = 20): Promise<number> {
-  const due = await ctx.db
-    .selectFrom('orders as o')
-    .innerJoin('showings as s', 's.id', 'o.showing_id')
-    .select(['o.id', 'o.user_id', 's.fail_issue'])
-    .where('o.status', '=', 'issuing')
-    .where('o.issue_due_at', '<=', ctx.clock.now())
-    .orderBy('o.issue_due_at')
-    .limit(limit)
-    .execute()
-  for (const order of due) {
-    if (order.fail_issue) await failIssuing(ctx, order.id)
-    else await issueTickets(ctx, order.id, order.user_id)
-  }
-  return due.length
+  return ctx.claims.each(
+    'ticket-issuing',
+    {
+      table: 'o',
+      due: (unclaimed) =>
+        ctx.db
+          .selectFrom('orders as o')
+          .select('o.id as unit')
+          .where('o.status', '=', 'issuing')
+          .where('o.issue_due_at', '<=', ctx.clock.now())
+          .where(unclaimed('o.id'))
+          .orderBy('o.issue_due_at')
+          .limit(limit),
+    },
+    async (orderId) => {
+      // Read again under the claim: another instance may have issued it just before.
+      const order = await ctx.db
+        .selectFrom('orders as o')
+        .innerJoin('showings as s', 's.id', 'o.showing_id')
+        .select(['o.user_id', 's.fail_issue'])
+        .where('o.id', '=', orderId)
+        .where('o.status', '=', 'issuing')
+        .executeTakeFirst()
+      if (!order) return
+      if (order.fail_issue) await failIssuing(ctx, orderId)
+      else await issueTickets(ctx, orderId, order.user_id)
+    },
+  )
 }
 
 async function issueTickets(ctx: ServiceContext, orderId: number, userId: number): Promise<void> {
