@@ -30,7 +30,7 @@ export function makeContext({ settings, store, clock }: ServerParts): ServiceCon
     clock,
     settings,
     claims: new Claims(store, clock, settings.claimLeaseSeconds * 1000),
-    push: new PushChannel(),
+    push: new PushChannel(store.bus),
     optionalUser: (request) => sessionUser(store.db, clock, request),
     requireUser: async (request) => {
       const user = await sessionUser(store.db, clock, request)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Db, Store } from '../src/db/database.ts'
 import { unlessDuplicate } from '../src/db/unique.ts'
-import { freshStore, testEngine } from './testStore.ts'
+import { freshStore, sharedStores, testEngine } from './testStore.ts'
 
 let store: Store
 beforeEach(async () => {
@@ -94,9 +94,49 @@ describe('the store', () => {
   )
 
   it('changes its stamp after a write', async () => {
-    const before = store.changeStamp()
-    expect(store.changeStamp()).toBe(before)
+    const before = await steadyStamp(store)
     await addUser(store.db, '13800000001')
     expect(store.changeStamp()).not.toBe(before)
+    const again = await steadyStamp(store)
+    await store.transaction((tx) => addUser(tx, '13800000002'))
+    expect(store.changeStamp()).not.toBe(again)
+  })
+})
+
+/** The stamp once it holds still (on PostgreSQL, once the store listens for the other instances). */
+async function steadyStamp(s: Store): Promise<string> {
+  let last = s.changeStamp()
+  await expect.poll(() => last === (last = s.changeStamp())).toBe(true)
+  return last
+}
+
+describe('instances sharing a database', () => {
+  let instances: Store[]
+  // Another process's commit shows within the check interval on SQLite.
+  beforeEach(async () => {
+    instances = await sharedStores(2, { outsideCheckMs: 20 })
+  })
+  afterEach(() => Promise.all(instances.map((i) => i.close())))
+
+  it("see each other's changes in the change stamp, so no cache keeps what another changed", async () => {
+    const [a, b] = instances as [Store, Store]
+    const seen = await steadyStamp(b)
+    await addUser(a.db, '13800000001')
+    await expect.poll(() => b.changeStamp()).not.toBe(seen)
+    const later = await steadyStamp(b)
+    await a.transaction((tx) => addUser(tx, '13800000002'))
+    await expect.poll(() => b.changeStamp()).not.toBe(later)
+  })
+
+  it.runIf(testEngine === 'postgres')('pass messages to each other, not to the sender', async () => {
+    const [a, b] = instances as [Store, Store]
+    const heard: string[] = []
+    a.bus.listen('test', (m) => heard.push(`a:${m}`))
+    b.bus.listen('test', (m) => heard.push(`b:${m}`))
+    await expect.poll(async () => (await a.bus.send('test', 'ping'), heard.length)).toBeGreaterThan(0)
+    await b.bus.send('test', 'pong')
+    await expect.poll(() => heard.includes('a:pong')).toBe(true)
+    expect(heard.every((m) => m === 'b:ping' || m === 'a:pong')).toBe(true)
+    await expect(a.bus.send('test', '长'.repeat(3000))).rejects.toThrow('too long')
   })
 })

@@ -1,5 +1,6 @@
 import type { Compilable, Kysely, SelectQueryBuilder } from 'kysely'
 import type { Database } from './schema.ts'
+import type { Bus } from './bus.ts'
 import { openPostgres, type PostgresOptions } from './postgres.ts'
 import { openSqlite, type SqliteOptions } from './sqlite.ts'
 
@@ -12,6 +13,8 @@ export type Db = Kysely<Database>
 export interface Store {
   /** Reads and single statements. */
   readonly db: Db
+  /** Messages to the other instances on this database. */
+  readonly bus: Bus
   /**
    * Runs `work` in one transaction, for writes that read before they write. Concurrent
    * transactions behave as if they ran one after another; a throw rolls everything back.
@@ -19,7 +22,7 @@ export interface Store {
    * transaction again when it collided with another), so it only talks to the database.
    */
   transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>
-  /** Differs after every change committed since the last call: by any process on SQLite, by this one on PostgreSQL. */
+  /** Differs after every change committed since the last call, by this process or another on the same database. */
   changeStamp(): string
   /** The rows of a read (outside a transaction) as lists of values in the order the query selects them: the cheapest road for hot reads. */
   values(query: Compilable<unknown>): Promise<unknown[][]>

@@ -12,6 +12,7 @@ import {
   type UnknownRow,
 } from 'kysely'
 import type { Store } from './database.ts'
+import { PostgresBus } from './bus.ts'
 import type { Database } from './schema.ts'
 
 /**
@@ -45,15 +46,72 @@ class SchemaDialect extends PostgresDialect {
   }
 }
 
-/** Counts the writes that changed a row, for the change stamp. */
+/** Counts the statements that changed a row. */
 class WriteCounter implements KyselyPlugin {
   count = 0
+
+  constructor(private readonly onWrite: () => void = () => {}) {}
 
   transformQuery: KyselyPlugin['transformQuery'] = (args) => args.node
 
   async transformResult(args: { result: QueryResult<UnknownRow> }): Promise<QueryResult<UnknownRow>> {
-    if (args.result.numAffectedRows) this.count++
+    if (args.result.numAffectedRows) {
+      this.count++
+      this.onWrite()
+    }
     return args.result
+  }
+}
+
+/**
+ * The change stamp of every instance on the database: this instance counts what it committed
+ * and tells the others (NOTIFY after the commit, a burst of commits told once); what the others
+ * tell comes in through the bus. While the bus does not listen, every stamp differs, so nothing
+ * read is trusted for long.
+ */
+class SharedChanges {
+  private own = 0
+  private heard = 0
+  private blind = 0
+  private telling = false
+  private untold = false
+  private started = false
+
+  constructor(private readonly bus: PostgresBus) {}
+
+  /** A change was committed here. */
+  committed(): void {
+    this.own++
+    this.untold = true
+    if (!this.telling) void this.tell()
+  }
+
+  /** Listening began or stopped: what was missed meanwhile is unknown. */
+  listening(): void {
+    this.heard++
+  }
+
+  stamp(): string {
+    // From the first use on: scripts and migrations never ask.
+    if (!this.started) {
+      this.started = true
+      this.bus.listen('changes', () => this.heard++)
+    }
+    return this.bus.listening ? `${this.own}/${this.heard}` : `blind/${++this.blind}`
+  }
+
+  private async tell(): Promise<void> {
+    this.telling = true
+    try {
+      while (this.untold) {
+        this.untold = false
+        await this.bus
+          .send('changes', '')
+          .catch((err: Error) => console.error('PostgreSQL: could not tell the other instances of a change:', err.message))
+      }
+    } finally {
+      this.telling = false
+    }
   }
 }
 
@@ -80,12 +138,16 @@ export function openPostgres(url: string, { poolSize = 10 }: PostgresOptions = {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
   // An idle connection the server dropped is replaced; it must not take the process down.
   pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message))
-  const writes = new WriteCounter()
-  const db = new Kysely<Database>({ dialect: new SchemaDialect({ pool }), plugins: [writes] })
-  let transactions = 0
+  let changes: SharedChanges | null = null
+  const bus = new PostgresBus(url, pool, () => changes?.listening())
+  changes = new SharedChanges(bus)
+  const engine = new Kysely<Database>({ dialect: new SchemaDialect({ pool }) })
+  // Statements outside a transaction commit as they run; a transaction's writes count once it commits.
+  const db = engine.withPlugin(new WriteCounter(() => changes.committed()))
 
   return {
     db,
+    bus,
     /**
      * Serializable, so a transaction that reads before it writes means here what it means on
      * SQLite, where transactions run one at a time; the server refuses one that would have
@@ -93,24 +155,30 @@ export function openPostgres(url: string, { poolSize = 10 }: PostgresOptions = {
      */
     async transaction(work) {
       for (let attempt = 1; ; attempt++) {
+        const writes = new WriteCounter()
         try {
-          return await db.transaction().setIsolationLevel('serializable').execute(work)
+          const result = await engine
+            .transaction()
+            .setIsolationLevel('serializable')
+            .execute((tx) => work(tx.withPlugin(writes)))
+          if (writes.count) changes.committed()
+          return result
         } catch (err) {
           if (!RETRYABLE.has(String(errorCode(err))) || attempt >= MAX_ATTEMPTS) throw err
           await pause(attempt)
-        } finally {
-          transactions++
         }
       }
     },
-    // This process's own changes; another instance's do not show here.
-    changeStamp: () => `${writes.count}/${transactions}`,
+    changeStamp: () => changes.stamp(),
     async values(query) {
       const { sql, parameters } = query.compile()
       const result = await pool.query({ text: sql, values: [...parameters], rowMode: 'array' })
       return result.rows as unknown[][]
     },
     skipLocked: (query, table) => query.forUpdate(table as never).skipLocked() as typeof query,
-    close: () => db.destroy(),
+    async close() {
+      await bus.close()
+      await db.destroy()
+    },
   }
 }

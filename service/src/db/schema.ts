@@ -5,5 +5,7 @@ import type { AccountTables } from './tables/accounts.ts'
 import type { OrderTables } from './tables/orders.ts'
 import type { DeskTables } from './tables/desk.ts'
 import type { ClaimTables } from './tables/claims.ts'
+import type { DevelopmentTables } from './tables/development.ts'
 
-export interface Database extends CoreTables, CatalogueTables, CinemaTables, AccountTables, OrderTables, DeskTables, ClaimTables {}
+export interface Database
+  extends CoreTables, CatalogueTables, CinemaTables, AccountTables, OrderTables, DeskTables, ClaimTables, DevelopmentTables {}

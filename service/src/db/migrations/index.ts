@@ -7,6 +7,7 @@ import * as accounts from './0005_accounts.ts'
 import * as orders from './0006_orders.ts'
 import * as desk from './0008_desk.ts'
 import * as jobClaims from './0013_job_claims.ts'
+import * as developmentMessages from './0013_development_messages.ts'
 
 type Up = { up(db: Kysely<unknown>): Promise<void> }
 
@@ -20,6 +21,7 @@ const all: Record<string, Up> = {
   '0006_orders': orders,
   '0008_desk': desk,
   '0013_job_claims': jobClaims,
+  '0013_development_messages': developmentMessages,
 }
 
 export const migrations: Record<string, Migration> = all

@@ -88,7 +88,8 @@ async function issueTickets(ctx: ServiceContext, orderId: number, userId: number
 async function tellUser(ctx: ServiceContext, userId: number, orderId: number): Promise<void> {
   const user = await ctx.db.selectFrom('users').select('clientid').where('id', '=', userId).executeTakeFirst()
   if (!user?.clientid) return
-  ctx.push.send(user.clientid, {
+  // Not waited for: the device may be listening on another instance, or nowhere.
+  void ctx.push.send(user.clientid, {
     title: '出票成功',
     content: '您的电影票已出票成功，点击查看取票码',
     payload: { msg_type: 'order', order_id: orderId },
