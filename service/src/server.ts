@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { ReplyCode } from '@velmo/contract'
@@ -14,6 +14,8 @@ import { envelope, Refusal } from './http/reply.ts'
 import { describeValidation } from './http/validation.ts'
 import { sessionGone, sessionUser } from './http/session.ts'
 import { registerModules } from './modules/index.ts'
+import { healthRoutes, Readiness } from './http/health.ts'
+import { loggerOptions } from './http/logging.ts'
 import { firstViewPages } from './modules/app/index.ts'
 import { PushChannel } from './modules/push/index.ts'
 
@@ -44,10 +46,12 @@ export function makeContext({ settings, store, clock }: ServerParts): ServiceCon
   }
 }
 
-export async function buildServer(parts: ServerParts): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
+export async function buildServer(parts: ServerParts): Promise<{ app: FastifyInstance; ctx: ServiceContext; readiness: Readiness }> {
   const ctx = makeContext(parts)
+  const readiness = new Readiness()
   const app = Fastify({
-    logger: { level: parts.settings.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] },
+    ...loggerOptions(parts.settings.logLevel),
+    logController: new LogController({ disableRequestLogging: !parts.settings.logRequests }),
     trustProxy: parts.settings.trustProxy,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   })
@@ -72,16 +76,15 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
     return reply.code(500).send(envelope(clock, 500, '服务繁忙，请稍后再试', null))
   })
 
-  app.get('/health', async () => envelope(parts.clock, ReplyCode.ok, 'ok', null))
+  app.addHook('onRequest', async (request, reply) => void reply.header('x-request-id', request.id))
+  healthRoutes(app, ctx, readiness)
 
   registerModules(app, ctx)
   app.addHook('preClose', async () => ctx.push.closeAll())
-  // Once no request is left that could still be working on a claimed unit.
-  app.addHook('onClose', () => ctx.claims.close())
 
   const appDir = parts.settings.appDir
-  if (fs.existsSync(path.join(appDir, 'index.html'))) {
-    const pages = firstViewPages(app, ctx, appDir)
+  const pages = fs.existsSync(path.join(appDir, 'index.html')) ? firstViewPages(app, ctx, appDir) : null
+  if (pages) {
     app.get('/', (request, reply) => pages.send(request, reply))
     app.get('/index.html', (request, reply) => pages.send(request, reply))
     await app.register(fastifyStatic, {
@@ -94,13 +97,13 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
       // The app's server build stays on the server.
       allowedPath: (pathName) => !pathName.startsWith('/server/'),
     })
-    app.setNotFoundHandler((request, reply) => {
-      // API paths answer 404; everything else is the app (routes live in the hash).
-      if (/^\/(fast|payment|publics|a_static|server)\//.test(request.url) || request.method !== 'GET') {
-        return reply.code(404).send(envelope(parts.clock, 404, '接口不存在', null))
-      }
-      return pages.send(request, reply)
-    })
   }
-  return { app, ctx }
+  app.setNotFoundHandler((request, reply) => {
+    // API paths answer 404; everything else is the app (routes live in the hash).
+    if (!pages || /^\/(fast|payment|publics|a_static|server)\//.test(request.url) || request.method !== 'GET') {
+      return reply.code(404).send(envelope(parts.clock, 404, '接口不存在', null))
+    }
+    return pages.send(request, reply)
+  })
+  return { app, ctx, readiness }
 }
