@@ -2,6 +2,7 @@ import autocannon from 'autocannon'
 import type {
   CinemaFilm,
   NearbyCinema,
+  NewOrderReply,
   Paged,
   QsLoginReply,
   SelectSeatReply,
@@ -125,4 +126,18 @@ export async function orderingBench(service: RunningService): Promise<void> {
   console.log(
     `order cycle (placeAnOrder + unLockSeat, ${CONNECTIONS} users): ${cycles.toFixed(0)} cycles/s against ${empty.toFixed(0)} req/s on the empty route → ratio ${(cycles / empty).toFixed(3)}`,
   )
+
+  // Each user now has hundreds of orders given up: the order list and one order's summary.
+  const token = tokens[0]!
+  const list = await post<NewOrderReply>(service, 'fast/order/neworder', { status: 0, page: 1 }, token)
+  await throughputRatio(`fast/order/neworder (page 1 of ${list.page_count})`, service, {
+    path: '/fast/order/neworder',
+    form: { status: 0, page: 1 },
+    token,
+  })
+  await throughputRatio('fast/user/searchOrder', service, {
+    path: '/fast/user/searchOrder',
+    form: { order_id: list.list[0]!.order_id },
+    token,
+  })
 }

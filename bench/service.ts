@@ -59,6 +59,8 @@ export interface Load {
   path: string
   method?: 'GET' | 'POST'
   form?: Record<string, string | number>
+  /** The session of the user asking. */
+  token?: string
 }
 
 /** Requests per second over a fixed, bounded run against one loopback address. */
@@ -67,7 +69,7 @@ export async function throughput(base: string, load: Load, seconds = 5): Promise
   const result = await autocannon({
     url: `${base}${load.path}`,
     method: load.method ?? 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(load.token ? { token: load.token } : {}) },
     body,
     connections: 20,
     duration: seconds,

@@ -10,6 +10,7 @@ import { pictures as bonus } from './pictures/bonus.mjs'
 import { pictures as booking } from './pictures/booking.mjs'
 import { pictures as guides } from './pictures/guides.mjs'
 import { pictures as banners } from './pictures/banners.mjs'
+import { pictures as coupons } from './pictures/coupons.mjs'
 import { pictures as shell } from './pictures/shell.mjs'
 
 /** Keyed by the path under app/public/. */
@@ -19,4 +20,4 @@ export const pictures = { ...core, ...home, ...browsing, ...seats, ...flow, ...o
 export const shells = shell
 
 /** Keyed by the path under service/static/, served from the service host. */
-export const hosted = { ...guides, ...banners }
+export const hosted = { ...guides, ...banners, ...coupons }

@@ -156,3 +156,103 @@ export interface DeskQueueQuery {
   q?: string
   page?: number
 }
+
+/** A picture of a report or a reply: its address. */
+export type DeskPicture = string
+
+export interface DeskReply {
+  id: number
+  content: string
+  pictures: DeskPicture[]
+  /** The declined offer this reply answers. */
+  offer_id: number | null
+  operator_id: number
+  created_at: number
+}
+
+export interface DeskOffer {
+  id: number
+  /** Yuan. */
+  commission: number
+  /** 0 waiting for the user, 1 accepted, 2 declined. */
+  result: number
+  result_text: string
+  operator_id: number
+  created_at: number
+  answered_at: number | null
+}
+
+/** A problem report with everything said about it, oldest first. */
+export interface DeskReport {
+  id: number
+  content: string
+  user_phone: string
+  pictures: DeskPicture[]
+  /** Handling state 0 to 5. */
+  status: number
+  status_text: string
+  created_at: number
+  replies: DeskReply[]
+  offers: DeskOffer[]
+}
+
+/** The order's refund request and the money it gives back. Money in yuan. */
+export interface DeskRefund {
+  id: number
+  /** requested, approved, refused, refunded. */
+  state: string
+  state_text: string
+  /** 1 refund, 2 change. */
+  sales_type: number
+  /** "user" or "offer". */
+  source: string
+  apply_content: string
+  commission: number
+  refund_amount: number
+  created_at: number
+  decided_at: number | null
+  decided_by: number | null
+  refuse_reason: string
+  agree_reason: string
+  /** The money movement once approved: pending, refunded, failed. */
+  money: { state: string; state_text: string; attempts: number; last_error: string; confirmed_at: number | null } | null
+  /** Whether the desk can approve or refuse it, or send the money again. */
+  can_decide: boolean
+  can_retry: boolean
+}
+
+/** An order's after-sales: its reports and its refund. */
+export interface DeskAfterSales {
+  order_id: number
+  order_sn: string
+  /** Whether a refund can be offered now, and the most that can be charged, yuan. */
+  can_offer: boolean
+  paid: number
+  reports: DeskReport[]
+  refund: DeskRefund | null
+}
+
+export interface DeskReplyRequest {
+  report_id: number
+  content: string
+  /** Pictures uploaded through `POST upload`, in the order shown. */
+  upload_ids?: number[]
+}
+
+export interface DeskOfferRequest {
+  report_id: number
+  /** The fee kept, yuan. */
+  commission: number
+}
+
+export interface DeskDecideRequest {
+  request_id: number
+  /** Required to refuse; shown to the user. */
+  reason?: string
+}
+
+/** Reply of `POST upload` (a multipart form, the picture in "file"). */
+export interface DeskUpload {
+  id: number
+  url: string
+}

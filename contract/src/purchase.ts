@@ -131,7 +131,7 @@ export type PackPayMethodRecord = Omit<PayMethodRecord, 'mark'> & { is_mark: num
 
 export const GetBonusListRequest = Type.Object({
   p: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  /** 1: only coupons that can be used now. */
+  /** 1: only ticket coupons that can be applied or given now (the checkout's sheet, the wallet's batch mode). */
   is_use: Type.Optional(Flag),
   /** Wallet tab: 0 all, 1 to use, 2 used, 3 expired. */
   current: Type.Optional(Type.Integer({ minimum: 0, maximum: 3 })),
@@ -142,9 +142,9 @@ export type GetBonusListRequest = Static<typeof GetBonusListRequest>
 
 export interface CouponRecord {
   id: number
-  /** 1 money-off ticket coupon. */
+  /** 1 money-off ticket coupon, 2 code voucher for goods (its code comes from `fast/user/getBonusCode`, never here). */
   bonus_type: number
-  /** 0 usable, 1 used, 2 given away, 3 expired. */
+  /** 0 usable (or reserved to an order waiting for payment: then `is_use` 0), 1 used, 2 given away, 3 expired. */
   status: number
   bonus_price: number
   /** Cinemas where it is valid. */
@@ -154,15 +154,18 @@ export interface CouponRecord {
   end_time_1: string
   use_time_1: string
   transfer_time_1: string
+  /** The recipient's user ID, for a coupon given away. */
   transfer_id: string
+  /** A voucher's number (not its code). */
   bonus_no: string
+  /** A voucher's picture (an absolute address), its line under the name, and the explanation beside its code. */
   bonus_info: { bonus_img: string; bonus_text: string; bonus_poptext: string }
   /** 1: can be applied to the order amount asked about. */
   is_use: number
 }
 
 export interface BonusListReply extends Paged<CouponRecord> {
-  /** Usable coupons of the user. */
+  /** Ticket coupons of the user that can be applied or given now, on every page and tab. */
   useCount: number
 }
 
@@ -314,7 +317,7 @@ export const purchaseEndpoints = {
   },
   'fast/user/getBonusList': {
     method: 'POST',
-    area: 'orders',
+    area: 'coupons',
     role: "the user's coupons",
     request: GetBonusListRequest,
     reply: replyData<BonusListReply>(),

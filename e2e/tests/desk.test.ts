@@ -71,8 +71,10 @@ test('an operator grants and ends a membership; the app sees it, the history say
   expect(await level()).toBe(0)
 
   await deskLogin(desk, operator)
-  await expect(desk.getByText('问题反馈、退票申请、注销申请尚未接入客服台，接入后会在这里排队处理')).toBeVisible()
-  await shot(desk, 'desk-4-queue-not-connected')
+  // Problem reports and refund requests are connected; account closings not yet.
+  await expect(desk.getByText('注销申请尚未接入', { exact: true })).toBeVisible()
+  await expect(desk.getByText('退票申请尚未接入', { exact: true })).toHaveCount(0)
+  await shot(desk, 'desk-4-queue')
   await desk.getByRole('menuitem', { name: '会员管理' }).click()
   await desk.getByLabel('用户手机号').fill(bought.phone)
   await desk.getByRole('button', { name: '查询' }).click()

@@ -12,6 +12,7 @@ import { Claims } from './db/claims.ts'
 import { acceptForms } from './http/form.ts'
 import { envelope, Refusal } from './http/reply.ts'
 import { describeValidation } from './http/validation.ts'
+import { IllegalTransition } from './shared/orderStates.ts'
 import { sessionGone, sessionUser } from './http/session.ts'
 import { registerModules } from './modules/index.ts'
 import { healthRoutes, Readiness } from './http/health.ts'
@@ -66,6 +67,8 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
   app.setErrorHandler((error, request, reply) => {
     const clock = parts.clock
     if (error instanceof Refusal) return reply.send(envelope(clock, error.code, error.message, error.data))
+    // Someone else moved the order meanwhile (another tap, another device, the desk).
+    if (error instanceof IllegalTransition) return reply.send(envelope(clock, ReplyCode.badRequest, '订单状态已变更，请刷新后重试', null))
     const validation = (error as { validation?: unknown }).validation
     if (Array.isArray(validation)) {
       return reply.send(envelope(clock, ReplyCode.badRequest, describeValidation(validation), null))

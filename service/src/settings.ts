@@ -71,6 +71,8 @@ export function readSettings(env: Env = process.env) {
     sandboxProviderKey: text('SANDBOX_PROVIDER_KEY', 'velmo-sandbox-provider-development-key'),
     /** How long after a confirmation the sandbox notifies the service, as a real provider would. */
     sandboxNotifyDelayMs: int('SANDBOX_NOTIFY_DELAY_MS', 1200),
+    /** Refund requests within the cinema's terms are approved at once, without the desk. */
+    refundAutoApprove: text('REFUND_AUTO_APPROVE', '') === '1',
     /** How long a unit of background work stays claimed by an instance that stopped answering. */
     claimLeaseSeconds: int('CLAIM_LEASE_SECONDS', 60),
     /** Believe X-Forwarded-For only behind our own proxy; otherwise clients could forge their address. */

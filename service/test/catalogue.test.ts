@@ -443,7 +443,7 @@ describe('a database seeded before the banners pointed at screens', () => {
         .insertInto('seed_log')
         .values(before.map((step) => ({ step, done_at: 0 })))
         .execute()
-      expect(await seed({ store, clock })).toEqual(['catalogue-banner-targets'])
+      expect(await seed({ store, clock })).toContain('catalogue-banner-targets')
     })
     try {
       const r = await h.post<BannerEntry[]>('fast/index/banner', { web_type: 1 })

@@ -210,7 +210,7 @@ describe('what the desk refuses', () => {
 describe('orders', () => {
   it('finds an order by number or by phone and tells its history, with the lookups in the log', async () => {
     const op = await desk.operator()
-    const bought = await paidOrder(h, f, { codes: ['2-3', '2-4'] })
+    const bought = await paidOrder(h, f.spare(), { codes: ['2-3', '2-4'] })
     const byPhone = await desk.get<DeskPage<DeskOrderRow>>('orders', { q: bought.phone }, op)
     expect(byPhone.body.data).toMatchObject({
       total: 1,
@@ -244,7 +244,7 @@ describe('orders', () => {
 
   it('tells a failed issue and its refund', async () => {
     const op = await desk.operator()
-    const bought = await paidOrder(h, f, { show: f.failing, codes: ['3-3'] })
+    const bought = await paidOrder(h, f.failing, { codes: ['3-3'] })
     const detail = await desk.get<DeskOrderDetail>('order', { order_sn: bought.orderSn }, op)
     expect(detail.body.data.order).toMatchObject({ status: 'failed', fail_reason: '影院系统出票失败' })
     expect(detail.body.data.history.map((e) => e.kind)).toEqual(['created', 'confirmed', 'paid', 'failed', 'refunded'])
@@ -312,13 +312,13 @@ describe('memberships', () => {
 })
 
 describe('the queue', () => {
-  it('says that no kind of request is connected yet, and lists nothing', async () => {
+  it('says which kinds of request are connected, and lists nothing while none is open', async () => {
     const op = await desk.operator()
     const r = await desk.get<DeskQueueReply>('queue', { kind: 'all', state: 'open' }, op)
     expect(r.body.data).toEqual({
       kinds: [
-        { kind: 'feedback', label: '问题反馈', available: false },
-        { kind: 'refund', label: '退票申请', available: false },
+        { kind: 'feedback', label: '问题反馈', available: true },
+        { kind: 'refund', label: '退票申请', available: true },
         { kind: 'closing', label: '注销申请', available: false },
       ],
       items: [],

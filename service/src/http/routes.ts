@@ -19,14 +19,22 @@ export class JsonData<T> {
   }
 }
 
+/** A reply's `data` with a message the app shows as it comes ("提交成功"), in place of "ok". */
+export class Said<T> {
+  constructor(
+    readonly msg: string,
+    readonly data: T,
+  ) {}
+}
+
 /** The same text JSON.stringify gives for the envelope holding the data. */
 function envelopeText(clock: Clock, data: JsonData<unknown>): string {
   const { code, msg, time } = envelope(clock, ReplyCode.ok, 'ok', null)
   return `{"code":${code},"msg":${JSON.stringify(msg)},"time":${time},"data":${data.text}}`
 }
 
-/** What a handler gives back: the reply's `data`, or a JsonData of it. */
-type Answer<R> = R | JsonData<R>
+/** What a handler gives back: the reply's `data`, a JsonData of it, or the data with its message. */
+type Answer<R> = R | JsonData<R> | Said<R>
 
 type Handler<P extends BuiltPath> = (input: RequestOf<P>, request: FastifyRequest) => Answer<ReplyOf<P>> | Promise<Answer<ReplyOf<P>>>
 
@@ -50,6 +58,7 @@ export function endpoint<P extends BuiltPath>(app: FastifyInstance, ctx: Service
         reply.type('application/json; charset=utf-8')
         return envelopeText(ctx.clock, data)
       }
+      if (data instanceof Said) return envelope(ctx.clock, ReplyCode.ok, data.msg, data.data ?? null)
       return envelope(ctx.clock, ReplyCode.ok, 'ok', data ?? null)
     },
   })

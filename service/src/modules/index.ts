@@ -4,12 +4,14 @@ import type { Job } from '../jobs/job.ts'
 import { accountJobs, accountRoutes } from './accounts/index.ts'
 import { appRoutes } from './app/index.ts'
 import { catalogueRoutes } from './catalogue/index.ts'
+import { couponRoutes } from './coupons/index.ts'
 import { orderJobs, orderRoutes } from './orders/index.ts'
 import { paymentJobs, paymentRoutes, sandboxRoutes } from './payments/index.ts'
 import { pushRoutes } from './push/index.ts'
 import { scheduleJobs, scheduleRoutes } from './schedules/index.ts'
 import { seatJobs, seatRoutes } from './seats/index.ts'
 import { deskJobs, deskRoutes } from './desk/index.ts'
+import { aftersalesJobs, aftersalesRoutes } from './aftersales/index.ts'
 
 /** Every area registers its endpoints here. */
 export function registerModules(app: FastifyInstance, ctx: ServiceContext): void {
@@ -20,10 +22,12 @@ export function registerModules(app: FastifyInstance, ctx: ServiceContext): void
   catalogueRoutes(app, ctx)
   seatRoutes(app, ctx)
   orderRoutes(app, ctx)
+  couponRoutes(app, ctx)
   paymentRoutes(app, ctx)
   sandboxRoutes(app, ctx)
+  aftersalesRoutes(app, ctx)
   deskRoutes(app, ctx)
 }
 
 /** The background jobs of every area. */
-export const areaJobs: Job[] = [...accountJobs, ...scheduleJobs, ...seatJobs, ...orderJobs, ...paymentJobs, ...deskJobs]
+export const areaJobs: Job[] = [...accountJobs, ...scheduleJobs, ...seatJobs, ...orderJobs, ...paymentJobs, ...aftersalesJobs, ...deskJobs]

@@ -6,6 +6,8 @@ import * as cinemas from './0004_cinemas.ts'
 import * as accounts from './0005_accounts.ts'
 import * as orders from './0006_orders.ts'
 import * as desk from './0008_desk.ts'
+import * as aftersales from './0009_aftersales.ts'
+import * as coupons from './0011_coupons.ts'
 import * as jobClaims from './0013_job_claims.ts'
 import * as developmentMessages from './0013_development_messages.ts'
 
@@ -20,6 +22,8 @@ const all: Record<string, Up> = {
   '0005_accounts': accounts,
   '0006_orders': orders,
   '0008_desk': desk,
+  '0009_aftersales': aftersales,
+  '0011_coupons': coupons,
   '0013_job_claims': jobClaims,
   '0013_development_messages': developmentMessages,
 }

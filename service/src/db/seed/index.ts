@@ -5,6 +5,7 @@ import { seedCities } from './cities.ts'
 import { seedFilms } from './films.ts'
 import { seedBannerTargets, seedBanners } from './banners.ts'
 import { seedCinemas } from './cinemas/index.ts'
+import { seedCoupons } from './coupons.ts'
 
 export interface SeedContext {
   db: Db
@@ -23,7 +24,7 @@ export interface SeedStep {
 }
 
 // Order matters: later steps read what earlier ones wrote.
-const steps: SeedStep[] = [seedCore, seedCities, seedFilms, seedBanners, seedCinemas, seedBannerTargets]
+const steps: SeedStep[] = [seedCore, seedCities, seedFilms, seedBanners, seedCinemas, seedBannerTargets, seedCoupons]
 
 /** Runs every step this database has not had yet, so an old database gains new data too. */
 export async function seed({ store, clock }: SeedTarget): Promise<string[]> {

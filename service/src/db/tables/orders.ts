@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely'
 
 /**
- * Ticket orders, the seats they hold or bought, coupons, payments and tickets. Money is
+ * Ticket orders, the seats they hold or bought, payments and tickets. Money is
  * in whole cents; times are ms since 1970.
  *
  * Order `status`:
@@ -47,6 +47,14 @@ export interface OrderTables {
     finished_at: number | null
     /** Why a paid order failed, for the user and support. */
     fail_reason: Generated<string>
+    /** When the order first had a refund request or a problem report. */
+    after_sales_at: number | null
+    /** 1: a refund request exists (whatever came of it). */
+    refund_requested: Generated<number>
+    /** 1: a problem report exists. */
+    reported: Generated<number>
+    /** 1: customer service answered a report and the user has not looked yet. */
+    unseen_reply: Generated<number>
   }
   /**
    * One row per seat an order claimed. A seat of a showing is held or sold by one order
@@ -69,33 +77,6 @@ export interface OrderTables {
     price_cents: number
     original_cents: number
     subsidy_cents: number
-  }
-  coupons: {
-    id: Generated<number>
-    user_id: number
-    /** 1 money-off ticket coupon, 2 code voucher. */
-    bonus_type: Generated<number>
-    bonus_name: string
-    price_cents: number
-    /** Usable only on orders of at least this amount. */
-    min_amount_cents: Generated<number>
-    /** 0 usable, 1 used, 2 given away (expiry is read from `expires_at`). */
-    status: Generated<number>
-    /** The order the coupon is reserved to while that order waits for payment. */
-    order_id: number | null
-    source: Generated<string>
-    created_at: number
-    expires_at: number
-    used_at: number | null
-    transfer_at: number | null
-    transfer_id: Generated<string>
-    bonus_no: Generated<string>
-  }
-  /** Grants made once per user (the welcome set), so a repeat adds nothing. */
-  coupon_grants: {
-    user_id: number
-    grant_key: string
-    granted_at: number
   }
   payments: {
     id: Generated<number>

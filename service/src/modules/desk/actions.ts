@@ -39,6 +39,12 @@ type Detail = Record<string, unknown>
 const texts: Record<string, (d: Detail) => string> = {
   'membership.grant': (d) => `开通会员，至 ${String(d.ends_on)}`,
   'membership.end': () => '结束会员',
+  'feedback.reply': (d) => `回复反馈：${String(d.content)}`,
+  'feedback.offer': (d) => `提出退款方案，手续费 ¥${Number(d.commission).toFixed(2)}`,
+  'feedback.close': () => '关闭反馈',
+  'refund.approve': (d) => `同意退票${d.reason ? `：${String(d.reason)}` : ''}`,
+  'refund.refuse': (d) => `拒绝退票：${String(d.reason)}`,
+  'refund.retry': () => '重新发起退款',
 }
 
 export const describeAction = (action: string, detail: Detail): string => texts[action]?.(detail) ?? action

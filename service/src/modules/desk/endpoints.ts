@@ -28,6 +28,8 @@ export interface DeskChange<T> {
   data: T
   /** Written in the same transaction, so no change goes unrecorded and no record lies. */
   action: DeskAction
+  /** What follows once the change has committed (sending a refund); its failure does not undo the change. */
+  afterCommit?: () => Promise<void>
 }
 
 /** An operator action: the body validated by `schema`, the change and its record in one transaction. */
@@ -40,11 +42,12 @@ export function deskChange<S extends TSchema, T>(
 ): void {
   app.post(path, { schema: { body: schema } }, async (request) => {
     const operator = operatorOf(request)
-    const data = await ctx.store.transaction(async (trx) => {
-      const done = await change(request.body as Static<S>, trx, operator)
-      await recordAction(trx, { operator, ip: request.ip, clock: ctx.clock }, done.action)
-      return done.data
+    const done = await ctx.store.transaction(async (trx) => {
+      const made = await change(request.body as Static<S>, trx, operator)
+      await recordAction(trx, { operator, ip: request.ip, clock: ctx.clock }, made.action)
+      return made
     })
-    return ok(data)
+    await done.afterCommit?.()
+    return ok(done.data)
   })
 }

@@ -1,3 +1,4 @@
+import { afterSalesQueues } from '../aftersales/index.ts'
 import type { QueueSource } from './queue.ts'
 
 /**
@@ -5,4 +6,4 @@ import type { QueueSource } from './queue.ts'
  * closings each come from the area that owns them, as one QueueSource per kind; until an
  * area gives one, the console shows that kind as not yet connected.
  */
-export const queueSources: QueueSource[] = []
+export const queueSources: QueueSource[] = [...afterSalesQueues]

@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { DeskErrorCode, DeskFailure, DeskOk } from '@velmo/contract/desk'
 import { describeValidation } from '../../http/validation.ts'
+import { Refusal } from '../../http/reply.ts'
+import { IllegalTransition } from '../../shared/orderStates.ts'
 
 /** A refusal a desk handler throws; it becomes an HTTP error with a readable message. */
 export class DeskRefusal extends Error {
@@ -30,6 +32,13 @@ const failure = (code: DeskErrorCode, message: string): DeskFailure => ({ error:
 /** Every desk error as JSON with its HTTP status; faults are logged and never described. */
 export function sendDeskError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof DeskRefusal) return reply.code(error.status).send(failure(error.code, error.message))
+  // The areas' own refusals, in their words: a missing thing, or a step that cannot be taken.
+  if (error instanceof Refusal) {
+    return error.code === 404
+      ? reply.code(404).send(failure('not_found', error.message))
+      : reply.code(409).send(failure('conflict', error.message))
+  }
+  if (error instanceof IllegalTransition) return reply.code(409).send(failure('conflict', '订单状态已变更，请刷新后重试'))
   const validation = (error as { validation?: unknown }).validation
   if (Array.isArray(validation)) return reply.code(400).send(failure('bad_request', describeValidation(validation)))
   const status = (error as { statusCode?: number }).statusCode ?? 500

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../../context.ts'
 import { guardDesk } from './guard.ts'
 import { deskPages } from './pages.ts'
 import { sendDeskError } from './replies.ts'
+import { aftersalesRoutes } from './routes/aftersales.ts'
 import { memberRoutes } from './routes/members.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { queueRoutes } from './routes/queue.ts'
@@ -25,6 +26,7 @@ export function deskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           orderRoutes(api, ctx)
           memberRoutes(api, ctx)
           queueRoutes(api, ctx)
+          aftersalesRoutes(api, ctx)
         },
         { prefix: '/api' },
       )

@@ -5,9 +5,10 @@ import { badRequest, notFound } from '../../http/reply.ts'
 import type { Db } from '../../db/database.ts'
 import { usableProvider } from '../payments/index.ts'
 import { UNPAID } from '../seats/index.ts'
-import { couponsForOrder, parseCouponIds } from './coupons.ts'
+import { parseCouponIds, reserveCoupons } from '../coupons/index.ts'
 import { yuan } from '../../shared/money.ts'
 import { settleTicketOrder } from './settle.ts'
+import { moveOrder } from '../../shared/orderMoves.ts'
 
 export const TIME_OUT_MSG = '订单支付时间已超时'
 const PHONE = /^1[3-9]\d{9}$/
@@ -35,27 +36,20 @@ export async function confirmForPayment(
   return ctx.store.transaction(async (tx) => {
     const now = ctx.clock.now()
     const order = await unpaidOwnOrder(ctx, tx, user.id, input.order_id)
-    const bonus = await couponsForOrder(tx, user.id, order.id, couponIds, order.amount_cents, now)
+    const bonus = await reserveCoupons(tx, { userId: user.id, orderId: order.id, ids: couponIds, amountCents: order.amount_cents, now })
     const due = Math.max(0, order.amount_cents - bonus)
     const provider = due > 0 ? usableProvider(input.pay_id ?? 0, input.isIOS === 1) : null
     if (due > 0 && !provider) throw badRequest('请选择支付方式')
 
-    await tx.updateTable('coupons').set({ order_id: null }).where('order_id', '=', order.id).where('status', '=', 0).execute()
-    if (couponIds.length) await tx.updateTable('coupons').set({ order_id: order.id }).where('id', 'in', couponIds).execute()
-    await tx
-      .updateTable('orders')
-      .set({
-        status: 'paying',
-        bonus_cents: bonus,
-        pay_cents: due,
-        bonus_ids: couponIds.join(','),
-        phone,
-        pay_id: provider ? input.pay_id! : 0,
-        pay_code: provider ?? '',
-        confirmed_at: now,
-      })
-      .where('id', '=', order.id)
-      .execute()
+    await moveOrder(tx, order.id, 'paying', {
+      bonus_cents: bonus,
+      pay_cents: due,
+      bonus_ids: couponIds.join(','),
+      phone,
+      pay_id: provider ? input.pay_id! : 0,
+      pay_code: provider ?? '',
+      confirmed_at: now,
+    })
     return { isPay: due > 0 ? 1 : 0, pay_code: provider ?? '', order_id: order.id, order_amount: yuan(due) }
   })
 }

@@ -4,19 +4,17 @@ import type { ServiceContext } from '../../context.ts'
 import type { SessionUser } from '../../http/session.ts'
 import { notFound } from '../../http/reply.ts'
 import { chinaDateTime } from '../../shared/chinaTime.ts'
+import { maskPhone } from '../../shared/phone.ts'
 import { UNPAID, showingCard } from '../seats/index.ts'
 import { yuan } from '../../shared/money.ts'
 import { pictureAddress } from '../../shared/pictures.ts'
-import { cinemaTerms } from './terms.ts'
+import { termTexts, termsOfCinema } from './refundTerms.ts'
 
 export async function ownOrder(ctx: ServiceContext, user: SessionUser, orderId: number) {
   const order = await ctx.db.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', user.id).executeTakeFirst()
   if (!order) throw notFound('订单不存在')
   return order
 }
-
-/** "138****0001". */
-export const maskPhone = (phone: string): string => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone)
 
 /** The order as the confirmation screen shows it while its seats are held. */
 export async function confirmationRecord(
@@ -49,7 +47,8 @@ export async function confirmationRecord(
     hall_name: showing.hall_name,
     cinema_name: showing.cinema_name,
     address: showing.address,
-    ...cinemaTerms(showing.cinema_id),
+    ticketType: termsOfCinema(showing.cinema_id).ticketType,
+    ...termTexts(termsOfCinema(showing.cinema_id)),
     jm_phone: maskPhone(phone),
     phone,
     user_info: { level_id: user.level_id, is_agreement_app: agreed ? 1 : 0 },

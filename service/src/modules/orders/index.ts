@@ -1,4 +1,17 @@
-// The orders area to the others: confirming, paying for and issuing ticket orders; what the desk reads of them.
+// The orders area to the others: confirming, paying for and issuing ticket orders; what the desk reads of them;
+// what after-sales reads of an order and tells it.
 export { orderRoutes } from './routes.ts'
 export { orderJobs } from './jobs.ts'
 export { orderForSupport, searchOrders, type SupportOrder } from './support.ts'
+export {
+  NO_SUCH_ORDER,
+  latestOrder,
+  orderCounts,
+  orderFactsById,
+  ownOrderFacts,
+  seatInfo,
+  type OrderFacts,
+  type OrderKey,
+} from './orderRecords.ts'
+export { orderCard, orderRow, refundWindowOf } from './orderViews.ts'
+export { markAfterSales } from './afterSalesMarks.ts'

@@ -5,7 +5,8 @@ import QRCode from 'qrcode'
 import type { ServiceContext } from '../../context.ts'
 import { markForRefund, refundMarked } from '../payments/index.ts'
 import { releaseSeats } from '../seats/index.ts'
-import { parseCouponIds } from './coupons.ts'
+import { giveBackCoupons } from '../coupons/index.ts'
+import { moveOrder, moveOrders } from '../../shared/orderMoves.ts'
 
 /** Where ticket pictures are kept and the path they are served under. */
 export const ticketDir = (ctx: ServiceContext): string => path.join(ctx.settings.dataDir, 'tickets')
@@ -79,7 +80,7 @@ async function issueTickets(ctx: ServiceContext, orderId: number, userId: number
         .values(tickets.map((t) => ({ ...t, order_id: orderId, created_at: now })))
         .execute()
     }
-    await tx.updateTable('orders').set({ status: 'issued', finished_at: now }).where('id', '=', orderId).execute()
+    await moveOrder(tx, orderId, 'issued', { finished_at: now })
     return true
   })
   if (issued) await tellUser(ctx, userId, orderId)
@@ -102,23 +103,11 @@ const ISSUE_FAILED = '影院系统出票失败'
 async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> {
   const marked = await ctx.store.transaction(async (tx) => {
     const now = ctx.clock.now()
-    const order = await tx.selectFrom('orders').select(['status', 'bonus_ids']).where('id', '=', orderId).executeTakeFirst()
+    const order = await tx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst()
     if (order?.status !== 'issuing') return []
     await releaseSeats(tx, orderId)
-    const coupons = parseCouponIds(order.bonus_ids)
-    if (coupons.length) {
-      await tx
-        .updateTable('coupons')
-        .set({ status: 0, used_at: null, order_id: null })
-        .where('id', 'in', coupons)
-        .where('status', '=', 1)
-        .execute()
-    }
-    await tx
-      .updateTable('orders')
-      .set({ status: 'failed', finished_at: now, fail_reason: ISSUE_FAILED })
-      .where('id', '=', orderId)
-      .execute()
+    await giveBackCoupons(tx, [orderId])
+    await moveOrder(tx, orderId, 'failed', { finished_at: now, fail_reason: ISSUE_FAILED })
     return markForRefund(tx, 'order', orderId, ISSUE_FAILED)
   })
   if (marked.length) await refundMarked(ctx, marked)
@@ -127,11 +116,19 @@ async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> 
 /** Issued orders whose showing has ended are shown. */
 export async function markShown(ctx: ServiceContext): Promise<number> {
   const now = ctx.clock.now()
-  const result = await ctx.db
-    .updateTable('orders')
-    .set({ status: 'shown' })
-    .where('status', '=', 'issued')
-    .where('showing_id', 'in', (eb) => eb.selectFrom('showings').select('id').where('end_at', '<=', now))
-    .executeTakeFirst()
-  return Number(result.numUpdatedRows)
+  return ctx.store.transaction(async (tx) => {
+    const over = await tx
+      .selectFrom('orders')
+      .select('id')
+      .where('status', '=', 'issued')
+      .where('showing_id', 'in', (eb) => eb.selectFrom('showings').select('id').where('end_at', '<=', now))
+      .execute()
+    return (
+      await moveOrders(
+        tx,
+        over.map((o) => o.id),
+        'shown',
+      )
+    ).length
+  })
 }

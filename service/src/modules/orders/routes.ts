@@ -7,12 +7,38 @@ import { endpoint } from '../../http/routes.ts'
 import { payMethods, registerPayable } from '../payments/index.ts'
 import { confirmForPayment, settleAtNoCharge } from './checkout.ts'
 import { confirmationRecord } from './confirmation.ts'
-import { couponPage, grantWelcomeCoupons } from './coupons.ts'
 import { TICKET_PATH, ticketDir } from './issuing.ts'
 import { ticketPayable } from './payable.ts'
+import { orderPage, ownOrderFacts, seatInfo, ticketsOf } from './orderRecords.ts'
+import { orderDetail, orderRow, orderSummary } from './orderViews.ts'
+import { badRequest } from '../../http/reply.ts'
+import { pictureAddress } from '../../shared/pictures.ts'
+import type { OrderTab } from '@velmo/contract'
 
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   registerPayable('order', ticketPayable)
+
+  endpoint(app, ctx, 'fast/order/neworder', async (input, request) => {
+    const user = await ctx.requireUser(request)
+    const page = await orderPage(ctx.db, user.id, (input.status ?? 0) as OrderTab, input.page ?? 1)
+    const picture = pictureAddress(ctx, request)
+    return { list: page.rows.map((o) => orderRow(o, picture)), page_count: page.pages }
+  })
+
+  endpoint(app, ctx, 'fast/user/searchOrder', async (input, request) => {
+    const user = await ctx.requireUser(request)
+    const key = input.order_id !== undefined ? { id: input.order_id } : input.order_sn !== undefined ? { sn: input.order_sn.trim() } : null
+    if (!key) throw badRequest('缺少参数：order_id')
+    const order = await ownOrderFacts(ctx.db, user.id, key)
+    return orderSummary(order, await seatInfo(ctx.db, order), pictureAddress(ctx, request), ctx.clock.now())
+  })
+
+  endpoint(app, ctx, 'fast/order/findOrder', async (input, request) => {
+    const user = await ctx.requireUser(request)
+    const order = await ownOrderFacts(ctx.db, user.id, { id: input.order_id })
+    const [seats, tickets] = await Promise.all([seatInfo(ctx.db, order), ticketsOf(ctx.db, order.id)])
+    return orderDetail(order, seats, tickets, pictureAddress(ctx, request))
+  })
 
   endpoint(app, ctx, 'fast/order/confirmOrder', async (input, request) =>
     confirmationRecord(ctx, request, await ctx.requireUser(request), input.order_id),
@@ -33,14 +59,6 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   })
 
   endpoint(app, ctx, 'fast/getPayList', async (input, request) => payMethods(input.isIOS === 1, (path) => ctx.publicAddress(request, path)))
-
-  // The welcome set is granted on the first look at the coupons, whichever way the account was made.
-  endpoint(app, ctx, 'fast/user/getBonusList', async (input, request) => {
-    const user = await ctx.requireUser(request)
-    const now = ctx.clock.now()
-    await grantWelcomeCoupons(ctx.store, user.id, now)
-    return couponPage(ctx.db, user.id, now, input)
-  })
 
   app.get<{ Params: { file: string } }>(
     `${TICKET_PATH}:file`,

@@ -1,7 +1,8 @@
 import type { Db } from '../../db/database.ts'
 import type { Settlement } from '../payments/index.ts'
 import { releaseSeats, sellSeats } from '../seats/index.ts'
-import { parseCouponIds } from './coupons.ts'
+import { giveBackCoupons, parseCouponIds, useCoupons } from '../coupons/index.ts'
+import { moveOrder } from '../../shared/orderMoves.ts'
 
 /**
  * Money for a ticket order has arrived (inside the caller's transaction). The seats become
@@ -24,41 +25,21 @@ export async function settleTicketOrder(
   const showing = await tx.selectFrom('showings').select('start_at').where('id', '=', order.showing_id).executeTakeFirst()
   if (!showing || showing.start_at <= now) return fail(tx, order.id, now, '场次已开始，无法出票')
 
-  const couponIds = parseCouponIds(order.bonus_ids)
-  if (couponIds.length) {
-    const usable = await tx
-      .selectFrom('coupons')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('id', 'in', couponIds)
-      .where('status', '=', 0)
-      .where((eb) => eb.or([eb('order_id', 'is', null), eb('order_id', '=', order.id)]))
-      .executeTakeFirst()
-    if (Number(usable?.n ?? 0) !== couponIds.length) return fail(tx, order.id, now, '优惠券已被使用')
-  }
+  const coupons = { userId: order.user_id, orderId: order.id, ids: parseCouponIds(order.bonus_ids), now }
+  if (!(await useCoupons(tx, coupons))) return fail(tx, order.id, now, '优惠券已被使用')
 
   const sold = await sellSeats(tx, order.id)
   if (sold === null) return fail(tx, order.id, now, '座位已被他人购买')
   if (sold !== order.ticket_count) return fail(tx, order.id, now, '座位信息异常')
 
-  if (couponIds.length) {
-    await tx.updateTable('coupons').set({ status: 1, used_at: now, order_id: order.id }).where('id', 'in', couponIds).execute()
-  }
-  await tx
-    .updateTable('orders')
-    .set({ status: 'issuing', paid_at: now, issue_due_at: now + issueDelayMs, finished_at: null })
-    .where('id', '=', order.id)
-    .execute()
+  await moveOrder(tx, order.id, 'issuing', { paid_at: now, issue_due_at: now + issueDelayMs, finished_at: null })
   return { settled: true }
 }
 
 /** A paid order that cannot have its seats: it ends failed, seats and coupons go back. */
 async function fail(tx: Db, orderId: number, now: number, reason: string): Promise<Settlement> {
   await releaseSeats(tx, orderId)
-  await tx.updateTable('coupons').set({ order_id: null }).where('order_id', '=', orderId).where('status', '=', 0).execute()
-  await tx
-    .updateTable('orders')
-    .set({ status: 'failed', paid_at: now, finished_at: now, fail_reason: reason })
-    .where('id', '=', orderId)
-    .execute()
+  await giveBackCoupons(tx, [orderId])
+  await moveOrder(tx, orderId, 'failed', { paid_at: now, finished_at: now, fail_reason: reason })
   return { settled: false, reason }
 }

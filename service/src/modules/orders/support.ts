@@ -15,6 +15,8 @@ const STATUS_TEXT: Record<string, string> = {
   issued: '出票成功',
   failed: '出票失败',
   shown: '已放映',
+  refunding: '退票中',
+  refunded: '已退票',
 }
 
 const PAYMENT_TEXT: Record<string, string> = {

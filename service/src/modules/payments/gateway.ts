@@ -4,7 +4,8 @@ import { chinaDateTime } from '../../shared/chinaTime.ts'
 import { yuanText } from '../../shared/money.ts'
 import type { Provider } from './methods.ts'
 import { refundTrade, unionTradeNumber } from './sandbox/provider.ts'
-import { ALIPAY_OMIT, UNIONPAY_OMIT, signFields, type Fields } from './signing.ts'
+import { REFUND_OMIT, sandboxRefund } from './sandbox/refunds.ts'
+import { ALIPAY_OMIT, UNIONPAY_OMIT, signFields, verifyFields, type Fields } from './signing.ts'
 
 export interface TradeRequest {
   provider: Provider
@@ -14,11 +15,24 @@ export interface TradeRequest {
   notifyUrl: string
 }
 
+/** Part of a trade to give back; the provider refunds each `refundNo` once. */
+export interface PartRefund {
+  provider: string
+  tradeNo: string
+  refundNo: string
+  amountCents: number
+}
+
+/** What the provider answered: refunded, or refused for good (no retry helps). */
+export type PartRefundAnswer = { refunded: true; providerRefundNo: string } | { refunded: false; reason: string }
+
 /** The merchant's side of the providers: parameters for the app, and refunds. */
 export interface PaymentGateway {
   parameters(trade: TradeRequest): Promise<string | UnionPayConfig>
   /** True once the provider has given the money back. */
   refund(provider: string, tradeNo: string): Promise<boolean>
+  /** Throws when the answer cannot be had or trusted; the caller asks again later. */
+  refundPart(refund: PartRefund): Promise<PartRefundAnswer>
 }
 
 const SANDBOX_APP_ID = 'velmo-sandbox'
@@ -61,6 +75,20 @@ function sandboxGateway(ctx: ServiceContext): PaymentGateway {
       return { tn, mode: '00' }
     },
     refund: (provider, tradeNo) => refundTrade(ctx, provider, tradeNo),
+    async refundPart(r) {
+      const fields: Fields = {
+        provider: r.provider,
+        out_trade_no: r.tradeNo,
+        out_request_no: r.refundNo,
+        refund_amount: String(r.amountCents),
+      }
+      const answer = await sandboxRefund(ctx, { ...fields, sign: signFields(fields, key, REFUND_OMIT) })
+      if (!verifyFields(answer, ctx.settings.sandboxProviderKey, answer.sign, REFUND_OMIT) || answer.out_request_no !== r.refundNo) {
+        throw new Error(`refund ${r.refundNo}: the answer is not the provider's`)
+      }
+      if (answer.result === 'SUCCESS') return { refunded: true, providerRefundNo: answer.refund_no ?? '' }
+      return { refunded: false, reason: answer.reason ?? 'REFUSED' }
+    },
   }
 }
 

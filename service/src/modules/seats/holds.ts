@@ -1,7 +1,10 @@
 import type { Db } from '../../db/database.ts'
+import { moveOrders } from '../../shared/orderMoves.ts'
+import { UNPAID_STATES } from '../../shared/orderStates.ts'
+import { giveBackCoupons } from '../coupons/index.ts'
 
 /** Orders whose seats are held and not yet paid for. */
-export const UNPAID = ['locked', 'paying'] as const
+export const UNPAID = UNPAID_STATES
 
 /**
  * Gives up the holds that ran out: their seats become free and their coupons usable
@@ -48,7 +51,6 @@ export async function ownOrderId(tx: Db, userId: number, orderSn: string): Promi
 async function closeOrders(tx: Db, now: number, ids: number[]): Promise<number> {
   if (!ids.length) return 0
   await tx.updateTable('order_seats').set({ state: 'released' }).where('state', '=', 'held').where('order_id', 'in', ids).execute()
-  await tx.updateTable('coupons').set({ order_id: null }).where('status', '=', 0).where('order_id', 'in', ids).execute()
-  const closed = await tx.updateTable('orders').set({ status: 'closed', finished_at: now }).where('id', 'in', ids).executeTakeFirst()
-  return Number(closed.numUpdatedRows)
+  await giveBackCoupons(tx, ids)
+  return (await moveOrders(tx, ids, 'closed', { finished_at: now })).length
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import type { DeskOrderDetail } from '@velmo/contract/desk'
 import type { ServiceContext } from '../../../context.ts'
+import { afterSalesHistory } from '../../aftersales/index.ts'
 import { orderForSupport, searchOrders } from '../../orders/index.ts'
 import { actionHistory, recordAction } from '../actions.ts'
 import { deskRead } from '../endpoints.ts'
@@ -30,7 +31,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       { operator, ip: request.ip, clock: ctx.clock },
       { action: 'order.view', order_id: record.id, user_id: record.user_id },
     )
-    const desk = await actionHistory(ctx.db, { order_id: record.id })
-    return { order: record, history: [...events, ...desk].sort((a, b) => a.at - b.at) }
+    const [desk, afterSales] = await Promise.all([actionHistory(ctx.db, { order_id: record.id }), afterSalesHistory(ctx, record.id)])
+    return { order: record, history: [...events, ...afterSales, ...desk].sort((a, b) => a.at - b.at) }
   })
 }
