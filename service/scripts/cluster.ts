@@ -71,7 +71,8 @@ async function waitUntil(what: string, ready: () => Promise<boolean>, gone: () =
 
 const answers = async (url: string): Promise<boolean> => (await fetch(url, { signal: AbortSignal.timeout(2000) })).ok
 
-function serviceInstance(index: number, port: number, env: Record<string, string>, log: string): Instance {
+/** A service process on `port` with these settings, its output appended to `log`; not started yet. */
+export function serviceInstance(index: number, port: number, env: Record<string, string>, log: string): Instance {
   let child: ChildProcess | null = null
   let exited: Promise<number | null> = Promise.resolve(null)
   let killing = false
@@ -198,6 +199,8 @@ async function startNginx(dir: string, host: string, port: number, upstreams: nu
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   const own = !options.dir
   const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-cluster-'))
+  // The database server may run as another user (root runs it as `postgres`), inside this folder.
+  fs.chmodSync(dir, 0o755)
   const host = options.host ?? '127.0.0.1'
   fs.mkdirSync(path.join(dir, 'logs'), { recursive: true })
   let postgres: ThrowawayPostgres | null = null
