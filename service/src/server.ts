@@ -12,6 +12,7 @@ import { Claims } from './db/claims.ts'
 import { acceptForms } from './http/form.ts'
 import { envelope, Refusal } from './http/reply.ts'
 import { describeValidation } from './http/validation.ts'
+import { refuseUnsafeInput } from './http/inputLimits.ts'
 import { IllegalTransition } from './shared/orderStates.ts'
 import { sessionGone, sessionUser } from './http/session.ts'
 import { registerModules } from './modules/index.ts'
@@ -49,6 +50,8 @@ export function makeContext({ settings, store, clock }: ServerParts): ServiceCon
 
 export async function buildServer(parts: ServerParts): Promise<{ app: FastifyInstance; ctx: ServiceContext; readiness: Readiness }> {
   const ctx = makeContext(parts)
+  // Before the first request: what another instance changes must reach the caches from the start.
+  if (!(await parts.store.bus.ready())) console.warn('not listening to the other instances yet: nothing read is cached until it does')
   const readiness = new Readiness()
   const app = Fastify({
     ...loggerOptions(parts.settings.logLevel),
@@ -63,6 +66,8 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {}
   })
+
+  refuseUnsafeInput(app)
 
   app.setErrorHandler((error, request, reply) => {
     const clock = parts.clock

@@ -133,6 +133,7 @@ describe('instances sharing a database', () => {
     const heard: string[] = []
     a.bus.listen('test', (m) => heard.push(`a:${m}`))
     b.bus.listen('test', (m) => heard.push(`b:${m}`))
+    expect(await Promise.all([a.bus.ready(), b.bus.ready()])).toEqual([true, true])
     await expect.poll(async () => (await a.bus.send('test', 'ping'), heard.length)).toBeGreaterThan(0)
     await b.bus.send('test', 'pong')
     await expect.poll(() => heard.includes('a:pong')).toBe(true)

@@ -9,6 +9,8 @@ export interface Bus {
   send(topic: string, message: string): Promise<void>
   /** Calls `listener` with each message another instance sends on `topic`; returns a function that stops it. */
   listen(topic: string, listener: (message: string) => void): () => void
+  /** Starts listening for the other instances; false when that did not succeed within `waitMs`. */
+  ready(waitMs?: number): Promise<boolean>
 }
 
 /** One process: nobody else to tell. */
@@ -16,6 +18,7 @@ export const aloneBus: Bus = {
   shared: false,
   send: async () => {},
   listen: () => () => {},
+  ready: async () => true,
 }
 
 /** PostgreSQL's NOTIFY payload is below 8,000 bytes; the sender's id takes some. */
@@ -30,7 +33,7 @@ const channelOf = (topic: string): string => {
 }
 
 /**
- * LISTEN/NOTIFY: one connection of its own listens (from the first `listen` on), sending goes
+ * LISTEN/NOTIFY: one connection of its own listens (once `ready` was asked), sending goes
  * through the pool. A message sent while the listening connection is down is not seen by this
  * instance: `onReconnect` tells, so that what hangs on messages can start afresh.
  */
@@ -44,6 +47,7 @@ export class PostgresBus implements Bus {
   private closed = false
   private retryMs = RECONNECT_MIN_MS
   private retry: NodeJS.Timeout | undefined
+  private waiting: (() => void)[] = []
 
   constructor(
     private readonly url: string,
@@ -71,13 +75,30 @@ export class PostgresBus implements Bus {
       if (this.up) this.client?.query(`listen ${channel}`).catch(() => this.lost())
     }
     set.add(listener)
-    if (!this.client && !this.closed) this.connect()
     return () => set.delete(listener)
+  }
+
+  /** Starts connecting unless connected, connecting or waiting to try again. */
+  wake(): void {
+    if (!this.up && !this.closed && !this.client && !this.retry) this.connect()
+  }
+
+  async ready(waitMs = 5_000): Promise<boolean> {
+    if (this.up || this.closed) return this.up
+    this.wake()
+    let timer: NodeJS.Timeout | undefined
+    await new Promise<void>((resolve) => {
+      this.waiting.push(resolve)
+      timer = setTimeout(resolve, waitMs)
+    })
+    clearTimeout(timer)
+    return this.up
   }
 
   async close(): Promise<void> {
     this.closed = true
     clearTimeout(this.retry)
+    for (const resolve of this.waiting.splice(0)) resolve()
     const client = this.client
     this.client = null
     this.up = false
@@ -109,6 +130,7 @@ export class PostgresBus implements Bus {
         this.up = true
         this.retryMs = RECONNECT_MIN_MS
         this.onListening(true)
+        for (const resolve of this.waiting.splice(0)) resolve()
       })
       .catch(() => this.lost())
   }
@@ -123,7 +145,10 @@ export class PostgresBus implements Bus {
     }
     client.end().catch(() => {})
     if (this.retryMs === RECONNECT_MIN_MS) console.error('PostgreSQL: the connection listening for other instances was lost; reconnecting')
-    this.retry = setTimeout(() => this.connect(), this.retryMs)
+    this.retry = setTimeout(() => {
+      this.retry = undefined
+      this.connect()
+    }, this.retryMs)
     this.retry.unref()
     this.retryMs = Math.min(this.retryMs * 2, RECONNECT_MAX_MS)
   }

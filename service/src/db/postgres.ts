@@ -75,9 +75,10 @@ class SharedChanges {
   private blind = 0
   private telling = false
   private untold = false
-  private started = false
 
-  constructor(private readonly bus: PostgresBus) {}
+  constructor(private readonly bus: PostgresBus) {
+    bus.listen('changes', () => this.heard++)
+  }
 
   /** A change was committed here. */
   committed(): void {
@@ -92,12 +93,10 @@ class SharedChanges {
   }
 
   stamp(): string {
-    // From the first use on: scripts and migrations never ask.
-    if (!this.started) {
-      this.started = true
-      this.bus.listen('changes', () => this.heard++)
-    }
-    return this.bus.listening ? `${this.own}/${this.heard}` : `blind/${++this.blind}`
+    if (this.bus.listening) return `${this.own}/${this.heard}`
+    // Scripts and migrations never ask; a server starts listening before it serves.
+    this.bus.wake()
+    return `blind/${++this.blind}`
   }
 
   private async tell(): Promise<void> {
