@@ -126,7 +126,7 @@ export function serviceInstance(index: number, port: number, env: Record<string,
 /** nginx in front: the next instance when one does not take the connection, long reads for push streams. */
 function nginxConfig(dir: string, host: string, port: number, upstreams: number[]): string {
   const runAs = process.getuid?.() === 0 ? 'user root;\n' : ''
-  return `${runAs}worker_processes 2;
+  return `${runAs}worker_processes auto;
 daemon off;
 pid ${dir}/nginx.pid;
 error_log ${dir}/logs/proxy-error.log warn;
@@ -134,7 +134,7 @@ events { worker_connections 4096; }
 http {
   log_format json escape=json '{"time":"$time_iso8601","request_id":"$request_id","method":"$request_method",'
     '"uri":"$uri","status":$status,"upstream":"$upstream_addr","request_time":$request_time}';
-  access_log ${dir}/logs/proxy-access.log json;
+  access_log ${dir}/logs/proxy-access.log json buffer=64k flush=1s;
   client_body_temp_path ${dir}/proxy/body;
   proxy_temp_path ${dir}/proxy/proxy;
   fastcgi_temp_path ${dir}/proxy/fastcgi;
@@ -210,7 +210,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     await Promise.all(instances.map((i) => i.kill('SIGTERM')))
     await stopProxy?.()
     postgres?.stop()
-    if (own) fs.rmSync(dir, { recursive: true, force: true })
+    if (own && !process.env.KEEP_FLEET) fs.rmSync(dir, { recursive: true, force: true })
   }
   try {
     postgres = await startThrowawayPostgres({}, dir)

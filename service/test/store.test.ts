@@ -15,21 +15,24 @@ const addUser = (db: Db, phone: string) =>
     .values({ phone, nickname: '', avatar: '', level_id: 0, clientid: '', created_at: 0, closed_at: null })
     .returning('id')
     .executeTakeFirstOrThrow()
+/** Takes the count and writes the next number: run interleaved, two would write the same (a unique phone). */
+const nextNumber = async (tx: Db) => {
+  const { n } = await tx
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  await new Promise((resolve) => setTimeout(resolve, 1))
+  await addUser(tx, `1380000${String(Number(n)).padStart(4, '0')}`)
+}
 const phones = async () => (await store.db.selectFrom('users').select('phone').orderBy('phone').execute()).map((u) => u.phone)
 
 describe('the store', () => {
-  it('runs transactions that read before they write one after another, never interleaved', async () => {
+  it.each([
+    ['', {}],
+    [' in a queue', { queue: 'numbers' }],
+  ])('runs transactions that read before they write one after another%s, never interleaved', async (_in, options) => {
     // Each takes the count and writes the next number: interleaved, two would write the same.
-    const next = () =>
-      store.transaction(async (tx) => {
-        const { n } = await tx
-          .selectFrom('users')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow()
-        await new Promise((resolve) => setTimeout(resolve, 1))
-        await addUser(tx, `1380000${String(Number(n)).padStart(4, '0')}`)
-      })
-    await Promise.all(Array.from({ length: 20 }, next))
+    await Promise.all(Array.from({ length: 20 }, () => store.transaction(nextNumber, options)))
     expect(await phones()).toHaveLength(20)
   })
 
@@ -126,6 +129,12 @@ describe('instances sharing a database', () => {
     const later = await steadyStamp(b)
     await a.transaction((tx) => addUser(tx, '13800000002'))
     await expect.poll(() => b.changeStamp()).not.toBe(later)
+  })
+
+  it('run the transactions of one queue one after another across instances', async () => {
+    await Promise.all(Array.from({ length: 30 }, (_, i) => instances[i % 2]!.transaction(nextNumber, { queue: 'numbers' })))
+    const numbers = await instances[0]!.db.selectFrom('users').select('phone').execute()
+    expect(new Set(numbers.map((u) => u.phone)).size).toBe(30)
   })
 
   it.runIf(testEngine === 'postgres')('pass messages to each other, not to the sender', async () => {

@@ -20,8 +20,11 @@ export interface Store {
    * transactions behave as if they ran one after another; a throw rolls everything back.
    * Inside, every statement runs on `tx`. `work` may run more than once (PostgreSQL runs a
    * transaction again when it collided with another), so it only talks to the database.
+   * Transactions that name the same `queue` run one after another, also across instances: for
+   * rows that many write at once (one showing's seats in a rush), which PostgreSQL would
+   * otherwise mostly refuse and run again. SQLite runs every transaction in turn anyway.
    */
-  transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>
+  transaction<T>(work: (tx: Db) => Promise<T>, options?: { queue?: string }): Promise<T>
   /** Differs after every change committed since the last call, by this process or another on the same database. */
   changeStamp(): string
   /** The rows of a read (outside a transaction) as lists of values in the order the query selects them: the cheapest road for hot reads. */

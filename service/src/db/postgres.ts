@@ -1,6 +1,7 @@
 import pg from 'pg'
 import {
   Kysely,
+  sql,
   PostgresDialect,
   PostgresQueryCompiler,
   RawNode,
@@ -11,7 +12,7 @@ import {
   type QueryResult,
   type UnknownRow,
 } from 'kysely'
-import type { Store } from './database.ts'
+import type { Db, Store } from './database.ts'
 import { PostgresBus } from './bus.ts'
 import type { Database } from './schema.ts'
 
@@ -114,6 +115,20 @@ class SharedChanges {
   }
 }
 
+/** Work run one after another per name, within this process. */
+class Queues {
+  private readonly tails = new Map<string, Promise<unknown>>()
+
+  after<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(name) ?? Promise.resolve()
+    const mine = before.then(work, work)
+    const tail = mine.catch(() => {})
+    this.tails.set(name, tail)
+    void tail.then(() => this.tails.get(name) === tail && this.tails.delete(name))
+    return mine
+  }
+}
+
 // bigint (counts, ids, milliseconds) and numeric (sums of bigints) arrive as numbers, as from SQLite.
 const NUMBER_TYPES = new Set<number>([pg.types.builtins.INT8, pg.types.builtins.NUMERIC])
 const types = {
@@ -137,12 +152,30 @@ export function openPostgres(url: string, { poolSize = 10 }: PostgresOptions = {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
   // An idle connection the server dropped is replaced; it must not take the process down.
   pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message))
-  let changes: SharedChanges | null = null
-  const bus = new PostgresBus(url, pool, () => changes?.listening())
-  changes = new SharedChanges(bus)
+  const queues = new Queues()
+  const bus = new PostgresBus(url, pool, () => changes.listening())
+  const changes = new SharedChanges(bus)
   const engine = new Kysely<Database>({ dialect: new SchemaDialect({ pool }) })
   // Statements outside a transaction commit as they run; a transaction's writes count once it commits.
   const db = engine.withPlugin(new WriteCounter(() => changes.committed()))
+
+  /** Runs `work` in a transaction, again while the server asks for it; its writes are told once it commits. */
+  async function runTransaction<T>(isolation: 'serializable' | 'read committed', work: (tx: Db) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const writes = new WriteCounter()
+      try {
+        const result = await engine
+          .transaction()
+          .setIsolationLevel(isolation)
+          .execute((tx) => work(tx.withPlugin(writes)))
+        if (writes.count) changes.committed()
+        return result
+      } catch (err) {
+        if (!RETRYABLE.has(String(errorCode(err))) || attempt >= MAX_ATTEMPTS) throw err
+        await pause(attempt)
+      }
+    }
+  }
 
   return {
     db,
@@ -152,21 +185,19 @@ export function openPostgres(url: string, { poolSize = 10 }: PostgresOptions = {
      * SQLite, where transactions run one at a time; the server refuses one that would have
      * seen another's writes, and it runs again. Hence `work` must do nothing outside the database.
      */
-    async transaction(work) {
-      for (let attempt = 1; ; attempt++) {
-        const writes = new WriteCounter()
-        try {
-          const result = await engine
-            .transaction()
-            .setIsolationLevel('serializable')
-            .execute((tx) => work(tx.withPlugin(writes)))
-          if (writes.count) changes.committed()
-          return result
-        } catch (err) {
-          if (!RETRYABLE.has(String(errorCode(err))) || attempt >= MAX_ATTEMPTS) throw err
-          await pause(attempt)
-        }
-      }
+    async transaction(work, options) {
+      const queue = options?.queue
+      if (queue === undefined) return runTransaction('serializable', work)
+      // In turn across instances: the queue's lock first, held until the end. Each statement at
+      // read committed then sees what the one before in the queue committed, as if serializable;
+      // the server need not check that again, and refuse the many it would in a rush.
+      // One connection of this instance waits for the lock at a time; the others wait here.
+      return queues.after(queue, () =>
+        runTransaction('read committed', async (tx) => {
+          await sql`select pg_advisory_xact_lock(hashtextextended(${queue}, 0))`.execute(tx)
+          return work(tx)
+        }),
+      )
     },
     changeStamp: () => changes.stamp(),
     async values(query) {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PlaceAnOrderReply } from '@velmo/contract'
 import { ReplyCode } from '@velmo/contract'
-import { testEngine } from '../testStore.ts'
-import { call, doublyTaken, giantShowing, logIn, siteData, startFleet, type Fleet } from './fleet.ts'
+import { call, doublyTaken, giantShowing, logIn, siteData, startFleet, type Fleet } from '../../scripts/fleet.ts'
 
 const INSTANCES = 3
 const USERS = 100
@@ -21,7 +20,7 @@ function seeded(seed: number): () => number {
   }
 }
 
-describe.runIf(testEngine === 'postgres')('a thousand orders at once on three instances', () => {
+describe('a thousand orders at once on three instances on PostgreSQL', () => {
   let fleet: Fleet
   beforeAll(async () => {
     fleet = await startFleet('postgres', INSTANCES)

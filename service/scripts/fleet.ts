@@ -2,11 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { ServiceReply } from '@velmo/contract'
-import { openDatabase, type Store } from '../../src/db/database.ts'
-import { sealHandoff } from '../../src/modules/accounts/handoff.ts'
-import { chinaDate, addDays } from '../../src/shared/chinaTime.ts'
-import { serviceInstance, startCluster, type Instance } from '../../scripts/cluster.ts'
-import { freePort } from '../../scripts/throwawayPostgres.ts'
+import { openDatabase, type Store } from '../src/db/database.ts'
+import { sealHandoff } from '../src/modules/accounts/handoff.ts'
+import { chinaDate, addDays } from '../src/shared/chinaTime.ts'
+import { serviceInstance, startCluster, type Instance } from './cluster.ts'
+import { freePort } from './throwawayPostgres.ts'
 
 /** The key partners seal hand-offs with in these runs. */
 const PARTNER_KEY = 'c3'.repeat(32)
@@ -54,7 +54,7 @@ export async function startFleet(engine: 'sqlite' | 'postgres', count: number, e
     async stop() {
       await store.close()
       await instance.kill('SIGTERM')
-      fs.rmSync(dir, { recursive: true, force: true })
+      if (!process.env.KEEP_FLEET) fs.rmSync(dir, { recursive: true, force: true })
     },
   }
 }
