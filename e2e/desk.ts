@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { fileURLToPath } from 'node:url'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures.ts'
 
 const serviceDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'service')
@@ -60,3 +60,87 @@ export const deskTest = test.extend<{ desk: Page; operator: Operator }>({
     expect(breaches, 'content policy breaches').toEqual([])
   },
 })
+
+/** Pictures to attach to a reply: file paths, or files in memory. */
+export type DeskPictures = string[] | { name: string; mimeType: string; buffer: Buffer }[]
+
+/**
+ * The order's after-sales panel, as it stands now: in the queue's drawer when that is open
+ * for the order, otherwise on the order's page, which this opens.
+ */
+export async function deskAfterSales(desk: Page, orderSn: string): Promise<Locator> {
+  const drawer = desk.getByRole('dialog', { name: `订单 ${orderSn} 的售后` })
+  const inDrawer = await drawer.isVisible()
+  const panel = (inDrawer ? drawer : desk).locator('.aftersales')
+  if (inDrawer || new URL(desk.url()).pathname.endsWith(`/desk/orders/${orderSn}`))
+    await panel.getByRole('button', { name: '刷新' }).click()
+  else await desk.goto(`/desk/orders/${orderSn}`)
+  await expect(panel).toHaveAttribute('aria-busy', 'false')
+  await expect(panel.locator('section').first()).toBeVisible()
+  return panel
+}
+
+/** The order's latest problem report in its panel. */
+const latestReport = async (desk: Page, orderSn: string): Promise<Locator> =>
+  (await deskAfterSales(desk, orderSn)).getByRole('region', { name: /^问题反馈/ }).last()
+
+const notice = (desk: Page, text: string) => expect(desk.getByRole('alert').filter({ hasText: text }).first()).toBeVisible()
+
+/** Approves the order's refund request, confirming the money that goes back; `note` is the approval the user reads. */
+export async function deskApproveRefund(desk: Page, orderSn: string, note = ''): Promise<void> {
+  const panel = await deskAfterSales(desk, orderSn)
+  await panel.getByRole('button', { name: '同意退票' }).click()
+  const confirm = desk.getByRole('dialog', { name: '同意退票' })
+  if (note) await confirm.getByRole('textbox').fill(note)
+  await confirm.getByRole('button', { name: '同意并退款' }).click()
+  await notice(desk, '已同意退票，退款已发起')
+  await expect(panel.getByRole('button', { name: '同意退票' })).toHaveCount(0)
+}
+
+/** Refuses the order's refund request with the reason the user is shown. */
+export async function deskRefuseRefund(desk: Page, orderSn: string, reason: string): Promise<void> {
+  const panel = await deskAfterSales(desk, orderSn)
+  await panel.getByRole('button', { name: '拒绝退票' }).click()
+  const dialog = desk.getByRole('dialog', { name: '拒绝退票' })
+  await dialog.getByLabel('拒绝原因').fill(reason)
+  await dialog.getByRole('button', { name: '拒绝退票' }).click()
+  await notice(desk, '已拒绝退票申请')
+  await expect(panel.getByText(reason)).toBeVisible()
+}
+
+/** Sends the order's refund again after the provider refused it or could not be reached. */
+export async function deskRetryRefund(desk: Page, orderSn: string): Promise<void> {
+  const panel = await deskAfterSales(desk, orderSn)
+  await panel.getByRole('button', { name: '重新退款' }).click()
+  await desk.getByRole('dialog', { name: '重新退款' }).getByRole('button', { name: '重新退款' }).click()
+  await notice(desk, '已重新发起退款')
+  await expect(panel.getByRole('button', { name: '重新退款' })).toHaveCount(0)
+}
+
+/** Replies to the order's latest problem report, with pictures uploaded through the console. */
+export async function deskReply(desk: Page, orderSn: string, text: string, pictures: DeskPictures = []): Promise<void> {
+  const report = await latestReport(desk, orderSn)
+  await report.getByRole('button', { name: '回复' }).click()
+  const dialog = desk.getByRole('dialog', { name: '回复用户' })
+  await dialog.getByLabel('回复内容').fill(text)
+  if (pictures.length) {
+    await dialog.locator('input[type=file]').setInputFiles(pictures)
+    await expect(dialog.getByRole('img', { name: /^已上传图片/ })).toHaveCount(pictures.length)
+  }
+  await dialog.getByRole('button', { name: '发送回复' }).click()
+  await notice(desk, '回复已发送')
+  await expect(dialog).toBeHidden()
+  await expect(report.getByText(text)).toBeVisible()
+}
+
+/** Offers a refund on the order's latest problem report, less `fee` yuan. */
+export async function deskOfferRefund(desk: Page, orderSn: string, fee: number): Promise<void> {
+  const report = await latestReport(desk, orderSn)
+  await report.getByRole('button', { name: '提出退款方案' }).click()
+  const dialog = desk.getByRole('dialog', { name: '提出退款方案' })
+  await dialog.getByLabel('手续费（元）').fill(String(fee))
+  await dialog.getByLabel('手续费（元）').blur()
+  await dialog.getByRole('button', { name: '提出方案' }).click()
+  await notice(desk, '退款方案已发给用户')
+  await expect(report.getByText(`退款需扣手续费 ¥${fee.toFixed(2)}`).last()).toContainText('待用户确认')
+}

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { test as base, expect, type Page } from '@playwright/test'
-import type { ServiceReply } from '@velmo/contract'
+import type { PushPayload, ServiceReply } from '@velmo/contract'
 
 const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts')
 fs.mkdirSync(artifacts, { recursive: true })
@@ -32,6 +32,16 @@ export async function call<T = unknown>(
     data: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
   })
   return (await res.json()) as ServiceReply<T>
+}
+
+/** Sends a push message to the app on this page, through the development sender, once the app listens. */
+export async function pushToApp(page: Page, message: { title: string; content: string; payload: PushPayload }): Promise<void> {
+  const clientid = await page.evaluate(() => JSON.parse(localStorage.getItem('velmo:clientid') ?? '""') as string)
+  expect(clientid).not.toBe('')
+  const send = async () =>
+    (await call<{ delivered: boolean }>(page, 'publics/push/send', { clientid, ...message, payload: JSON.stringify(message.payload) })).data
+      .delivered
+  await expect.poll(send).toBe(true)
 }
 
 /** Writes a LocalStore key before the app starts. */

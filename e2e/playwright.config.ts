@@ -59,6 +59,8 @@ export default defineConfig({
       APP_DIR: process.env.E2E_APP_DIR ?? path.join(here, '..', 'app', 'dist'),
       NODE_ENV: 'development',
       LOG_LEVEL: 'error',
+      // As behind our own proxy: a journey can speak from another network with X-Forwarded-For.
+      TRUST_PROXY: '1',
     },
   },
 })

@@ -140,6 +140,8 @@ export interface DeskQueueKindInfo {
   label: string
   /** False while the service has no such requests to give. */
   available: boolean
+  /** How many of them are open, whatever the filter. */
+  open: number
 }
 
 export interface DeskQueueReply extends DeskPage<DeskQueueItem> {
@@ -215,8 +217,20 @@ export interface DeskRefund {
   refuse_reason: string
   agree_reason: string
   /** The money movement once approved: pending, refunded, failed. */
-  money: { state: string; state_text: string; attempts: number; last_error: string; confirmed_at: number | null } | null
-  /** Whether the desk can approve or refuse it, or send the money again. */
+  money: {
+    state: string
+    state_text: string
+    attempts: number
+    /** The provider's refusal, or why it could not be reached. */
+    last_error: string
+    /** When the service sends a pending one again by itself. */
+    next_attempt_at: number | null
+    confirmed_at: number | null
+  } | null
+  /**
+   * Whether the desk can approve or refuse it, or send the money again: a refund the
+   * provider refused, or one it could not be reached for, which is otherwise tried later.
+   */
   can_decide: boolean
   can_retry: boolean
 }
@@ -230,6 +244,8 @@ export interface DeskAfterSales {
   paid: number
   reports: DeskReport[]
   refund: DeskRefund | null
+  /** Names of the operators who replied, offered or decided, by id. */
+  operators: Record<number, string>
 }
 
 export interface DeskReplyRequest {

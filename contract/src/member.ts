@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Paged } from './browsing.ts'
-import { replyData, type CataloguePart } from './catalogue.ts'
+import { NoFields, replyData, type CataloguePart } from './catalogue.ts'
 import { OrderIdRequest, type JudgePayReply, type PackPayMethodRecord } from './purchase.ts'
 
 // Money on the wire is yuan (decimal numbers such as 9.9); the service keeps cents.
@@ -199,8 +199,35 @@ export interface TransferLogReply extends Paged<TransferLogEntry> {
   useCount: number
 }
 
+/**
+ * The user record (`fast/user/getUserInfo`), so far the fields the coupon wallet and the member card
+ * read; the member centre's order counts (`orderStats`, asked for with `is_order` 1) come with it.
+ */
+export interface UserRecord {
+  /** The numeric ID other users type to send this user coupons. */
+  user_id: number
+  nickname: string
+  /** Avatar picture address; "" for the default. */
+  headimg: string
+  /** As screens show it: "138****0001". */
+  phone: string
+  /** Above 0: a privileged member. */
+  level_id: number
+  /** This request's network address and the one of the last login: equal, a transfer is checked by picture code, else by SMS. */
+  new_ip: string
+  login_ip: string
+  /** Where a transfer's SMS code goes, as screens show it. */
+  new_phone: string
+}
+
 export const memberEndpoints = {
-  'fast/user/getUserInfo': { method: 'POST', area: 'accounts', role: 'the user record' },
+  'fast/user/getUserInfo': {
+    method: 'POST',
+    area: 'accounts',
+    role: 'the user record',
+    request: NoFields,
+    reply: replyData<UserRecord>(),
+  },
   'fast/order/getLastOrder': { method: 'POST', area: 'orders', role: 'the latest order' },
   'fast/bonus/getSuper': {
     method: 'POST',

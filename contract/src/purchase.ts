@@ -253,6 +253,18 @@ export interface SandboxTrade {
 export const SandboxActionRequest = Type.Object({ trade_no: Type.String({ minLength: 1, maxLength: 40 }) })
 export type SandboxActionRequest = Static<typeof SandboxActionRequest>
 
+/**
+ * `payment/sandbox/refundTrouble`, a door for trying the desk's handling of refunds that go
+ * wrong: the sandbox's refund desk refuses the next refund asked for the trade (`refuse`,
+ * reason "SELLER_BALANCE_NOT_ENOUGH") or leaves it unanswered (`unreachable`), once. The
+ * trade is named by our own number of it (`out_trade_no`, the console's "交易号").
+ */
+export const SandboxRefundTroubleRequest = Type.Object({
+  out_trade_no: Type.String({ minLength: 1, maxLength: 40 }),
+  trouble: Type.Union([Type.Literal('refuse'), Type.Literal('unreachable')]),
+})
+export type SandboxRefundTroubleRequest = Static<typeof SandboxRefundTroubleRequest>
+
 export interface SandboxOutcome {
   state: string
   answer: { resultStatus: string; memo: string } | { respCode: string; respMsg: string }

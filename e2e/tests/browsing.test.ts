@@ -540,7 +540,8 @@ test('the loading overlay is a small pill with its text, and stays out of the wa
       el
         .getAnimations({ subtree: true })
         .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
+        // An animation cut short (the reply came first) rejects; that is done too.
+        .map((a) => a.finished.catch(() => undefined)),
     ),
   )
   await shot(page, 'browsing-loading-overlay')

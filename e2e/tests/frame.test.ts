@@ -1,4 +1,4 @@
-import { test, expect, shot, call } from '../fixtures.ts'
+import { test, expect, shot, pushToApp } from '../fixtures.ts'
 
 const home = '[data-route="pages/cinema/index/index"]'
 
@@ -55,7 +55,7 @@ test('changing the address while the app runs opens the linked screen on top of 
 })
 
 test('a screen not built yet shows the shared placeholder and leads home', async ({ page }) => {
-  await page.goto('/#/pages/bonus/index')
+  await page.goto('/#/pages/cinema/member/helpkf')
   await expect(page.getByText('该页面暂未开放')).toBeVisible()
   await page.getByRole('button', { name: '返回首页' }).click()
   await expect(page.locator(home)).toBeVisible()
@@ -80,21 +80,7 @@ test('an outside address other than http(s) is refused', async ({ page }) => {
 test('a push message shows as a notification and a tap opens the order', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator(home)).toBeVisible()
-  const clientid = await page.evaluate(() => JSON.parse(localStorage.getItem('velmo:clientid') ?? '""') as string)
-  expect(clientid).not.toBe('')
-  await expect
-    .poll(
-      async () =>
-        (
-          await call<{ delivered: boolean }>(page, 'publics/push/send', {
-            clientid,
-            title: '出票成功',
-            content: '您的电影票已出票',
-            payload: JSON.stringify({ msg_type: 'order', order_id: 42 }),
-          })
-        ).data.delivered,
-    )
-    .toBe(true)
+  await pushToApp(page, { title: '出票成功', content: '您的电影票已出票', payload: { msg_type: 'order', order_id: 42 } })
   const banner = page.getByRole('alert')
   await expect(banner).toContainText('出票成功')
   await shot(page, 'frame-push-notification')

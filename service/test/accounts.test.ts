@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { AccountCode, ReplyCode, type OutboxMessage, type PictureCodeReply, type ServiceReply } from '@velmo/contract'
+import { AccountCode, ReplyCode, type OutboxMessage, type PictureCodeReply, type ServiceReply, type UserRecord } from '@velmo/contract'
 import { startHarness, type Harness } from './harness.ts'
 import { readSettings, type Settings } from '../src/settings.ts'
 import { sealHandoff } from '../src/modules/accounts/handoff.ts'
@@ -162,6 +162,35 @@ describe('SMS login', () => {
     const r = await login(h, phone, await lastCode(h, phone))
     expect(r.code).toBe(AccountCode.accountClosed)
     expect(r.msg).toContain('注销')
+  })
+})
+
+describe('the user record', () => {
+  it('gives the user their own ID and masked phone, and tells whether this request comes from the login’s network', async () => {
+    const h = await harness()
+    const phone = newPhone()
+    await postFrom(h, '10.1.0.1', 'fast/index/verificationCode', { phone, uniqid: '', code: '' })
+    const { token } = (
+      await postFrom<{ token: string }>(h, '10.1.0.1', 'fast/index/login', { phone, phone_code: await lastCode(h, phone), clientid: '' })
+    ).data
+    const record = async (ip: string) =>
+      (
+        await h.app.inject({ method: 'POST', url: '/fast/user/getUserInfo', headers: { token, 'x-forwarded-for': ip } })
+      ).json() as ServiceReply<UserRecord>
+    const { id } = await h.opened.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
+    const masked = `${phone.slice(0, 3)}****${phone.slice(7)}`
+    expect((await record('10.1.0.1')).data).toEqual({
+      user_id: id,
+      nickname: `影迷${phone.slice(-4)}`,
+      headimg: '',
+      phone: masked,
+      level_id: 0,
+      new_ip: '10.1.0.1',
+      login_ip: '10.1.0.1',
+      new_phone: masked,
+    })
+    expect((await record('10.2.0.2')).data).toMatchObject({ new_ip: '10.2.0.2', login_ip: '10.1.0.1' })
+    expect((await h.post('fast/user/getUserInfo')).code).toBe(ReplyCode.sessionGone)
   })
 })
 

@@ -317,9 +317,9 @@ describe('the queue', () => {
     const r = await desk.get<DeskQueueReply>('queue', { kind: 'all', state: 'open' }, op)
     expect(r.body.data).toEqual({
       kinds: [
-        { kind: 'feedback', label: '问题反馈', available: true },
-        { kind: 'refund', label: '退票申请', available: true },
-        { kind: 'closing', label: '注销申请', available: false },
+        { kind: 'feedback', label: '问题反馈', available: true, open: 0 },
+        { kind: 'refund', label: '退票申请', available: true, open: 0 },
+        { kind: 'closing', label: '注销申请', available: false, open: 0 },
       ],
       items: [],
       total: 0,
@@ -361,7 +361,11 @@ describe('the queue', () => {
     expect(second.items.map((i) => i.id)).toEqual([31, 32, 34, 36, 38, 40])
     const done = await queuePage(h.ctx, sources, { kind: 'feedback', state: 'done', q: '', page: 1 })
     expect(done.items.map((i) => i.id)).toEqual([31, 30, 9, 5, 4, 1])
-    expect(done.kinds.map((k) => k.available)).toEqual([true, true, false])
+    expect(done.kinds.map((k) => [k.available, k.open])).toEqual([
+      [true, 6],
+      [true, 20],
+      [false, 0],
+    ])
   })
 })
 

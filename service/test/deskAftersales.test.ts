@@ -104,6 +104,48 @@ describe('after-sales at the service desk', () => {
     expect((await desk.post('aftersales/offer', { report_id: item!.id, commission: 1 }, op)).body.error?.message).toBe('该订单当前不能退款')
   })
 
+  describe.each([
+    [
+      'refuses',
+      'refuse',
+      { state: 'failed', state_text: '退款失败', last_error: 'SELLER_BALANCE_NOT_ENOUGH', next_attempt_at: null },
+      '退款失败',
+    ],
+    [
+      'cannot be reached for',
+      'unreachable',
+      { state: 'pending', last_error: expect.stringContaining('no answer'), next_attempt_at: expect.any(Number) },
+      '等待重试',
+    ],
+  ] as const)('a refund the provider %s', (_, trouble, money, queued) => {
+    it('shows why, and is sent again at the desk’s word, once', async () => {
+      const op = await desk.operator()
+      const b = await paidOrder(s.h, s.f.spare())
+      await s.h.post('fast/user/refundticket', { order_sn: b.orderSn, sales_type: 1 }, b.token)
+      expect((await s.h.post('payment/sandbox/refundTrouble', { out_trade_no: b.tradeNo, trouble })).code).toBe(200)
+      expect((await s.h.post('payment/sandbox/refundTrouble', { out_trade_no: 'VPNONE', trouble })).msg).toBe('交易不存在')
+      const view = async () => (await desk.get<DeskAfterSales>('aftersales', { order_sn: b.orderSn }, op)).body.data
+      const requestId = (await view()).refund!.id
+
+      expect((await desk.post('refund/approve', { request_id: requestId }, op)).status).toBe(200)
+      const stuck = await view()
+      expect(stuck.refund).toMatchObject({ state: 'approved', can_decide: false, can_retry: true, money })
+      expect(Object.values(stuck.operators)).toEqual([op.name])
+      expect(stuck.operators[stuck.refund!.decided_by!]).toBe(op.name)
+      const queue = await desk.get<DeskQueueReply>('queue', { kind: 'refund', state: 'open', q: b.orderSn }, op)
+      expect(queue.body.data.items).toEqual([expect.objectContaining({ state_text: queued })])
+
+      expect((await desk.post('refund/retry', { request_id: requestId }, op)).status).toBe(200)
+      expect((await view()).refund).toMatchObject({
+        state: 'refunded',
+        can_retry: false,
+        money: { state: 'refunded', last_error: '', next_attempt_at: null },
+      })
+      expect(await s.h.opened.db.selectFrom('sandbox_refunds').select('id').where('out_trade_no', '=', b.tradeNo).execute()).toHaveLength(1)
+      expect((await desk.post('refund/retry', { request_id: requestId }, op)).body.error?.message).toBe('该退款无需重试')
+    })
+  })
+
   it('refuses a change without the CSRF header', async () => {
     const op = await desk.operator()
     const r = await desk.post('refund/approve', { request_id: 1 }, op, { [DESK_CSRF_HEADER]: 'forged' })

@@ -602,12 +602,14 @@ describe('keeping a week of showings ahead', () => {
 describe('seeded data', () => {
   const width = (text: string): number => [...text].reduce((n, ch) => n + (ch.codePointAt(0)! <= 128 ? 1 : 2), 0)
   let seeded: Harness
+  // A whole seed takes seconds, more on PostgreSQL and on a busy machine.
+  const SEEDING_MS = 60_000
 
   beforeAll(async () => {
     seeded = await startHarness(async (store, clock) => {
       await seed({ store, clock })
     })
-  })
+  }, SEEDING_MS)
   afterAll(() => seeded.close())
 
   const rows = async <T>(query: ReturnType<typeof sql<T>>): Promise<T[]> => (await query.execute(seeded.opened.db)).rows
@@ -689,23 +691,27 @@ describe('seeded data', () => {
     for (const n of Object.values(variety!)) expect(n).toBeGreaterThan(1)
   })
 
-  it('builds the same data every time', async () => {
-    const again = await startHarness(async (store, clock) => {
-      await seed({ store, clock })
-    })
-    try {
-      const digest = async (db: Db) => ({
-        cinemas: await db.selectFrom('cinemas').select(['name', 'longitude', 'latitude', 'featured']).orderBy('id').execute(),
-        templates: await db
-          .selectFrom('schedule_templates')
-          .select(['hall_id', 'film_id', 'start_minute', 'base_cents', 'member_subsidy_cents'])
-          .orderBy('id')
-          .execute(),
-        seats: (await sql`SELECT count(*) AS n, sum(x * y * (love_status + 1)) AS s FROM seats`.execute(db)).rows,
+  it(
+    'builds the same data every time',
+    async () => {
+      const again = await startHarness(async (store, clock) => {
+        await seed({ store, clock })
       })
-      expect(await digest(again.opened.db)).toEqual(await digest(seeded.opened.db))
-    } finally {
-      await again.close()
-    }
-  })
+      try {
+        const digest = async (db: Db) => ({
+          cinemas: await db.selectFrom('cinemas').select(['name', 'longitude', 'latitude', 'featured']).orderBy('id').execute(),
+          templates: await db
+            .selectFrom('schedule_templates')
+            .select(['hall_id', 'film_id', 'start_minute', 'base_cents', 'member_subsidy_cents'])
+            .orderBy('id')
+            .execute(),
+          seats: (await sql`SELECT count(*) AS n, sum(x * y * (love_status + 1)) AS s FROM seats`.execute(db)).rows,
+        })
+        expect(await digest(again.opened.db)).toEqual(await digest(seeded.opened.db))
+      } finally {
+        await again.close()
+      }
+    },
+    SEEDING_MS,
+  )
 })

@@ -75,6 +75,23 @@ export const pictures = {
     1.5,
   ),
 
+  // Above a goods voucher's code: a gift box on a ribbon of light, the card's top edge.
+  'static/bonus/code-top.png': pic(
+    600,
+    200,
+    `<defs><linearGradient id="h" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff8a3d"/><stop offset="1" stop-color="${BRAND}"/></linearGradient></defs>
+    <path d="M0 20a20 20 0 0 1 20-20h560a20 20 0 0 1 20 20v180H0z" fill="url(#h)"/>
+    <circle cx="520" cy="30" r="90" fill="#fff" opacity=".08"/><circle cx="70" cy="190" r="70" fill="#fff" opacity=".08"/>
+    <g transform="translate(240 40)">
+      <rect x="6" y="52" width="108" height="92" rx="8" fill="#fff"/>
+      <rect y="30" width="120" height="32" rx="8" fill="${CREAM}"/>
+      <rect x="50" y="30" width="20" height="114" fill="${SOFT}"/>
+      <path d="M60 30c-12-26-44-30-44-10 0 12 22 12 44 10zM60 30c12-26 44-30 44-10 0 12-22 12-44 10z" fill="none" stroke="#fff" stroke-width="7" stroke-linejoin="round"/>
+    </g>
+    ${sparkle(150, 70, 12, '#ffd27a')}${sparkle(450, 120, 10, '#ffd27a')}${sparkle(200, 150, 7, '#fff')}`,
+    1.5,
+  ),
+
   // Either side of the rules dialog's title.
   'static/bonus/rule-left.png': ornament(false),
   'static/bonus/rule-right.png': ornament(true),

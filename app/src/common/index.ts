@@ -8,6 +8,7 @@ import * as location from './location.ts'
 export const common = {
   ...session,
   goPage: navigation.goPage,
+  backOr: navigation.backOr,
   showToast: navigation.showToast,
   showModal: navigation.showModal,
   showModalSync: navigation.showModalSync,

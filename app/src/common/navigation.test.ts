@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '../framework/navigator.ts'
 import { registerPages } from '../framework/registry.ts'
 import { otherPage, pages } from '../pages.ts'
-import { goPage, showToast } from './navigation.ts'
+import { backOr, goPage, showToast } from './navigation.ts'
 
 vi.mock('../framework/overlays.ts', () => ({
   toast: vi.fn(),
@@ -18,10 +18,14 @@ const stackRoutes = async () => {
   return livePages.map((p) => p.entry.route)
 }
 
-// The first navigation compiles the home screen, which can take seconds on a busy machine.
+// The first opening of a screen compiles it, which can take seconds on a busy machine: the
+// screens these cases open are compiled here, outside the cases' time limits.
+const opened = ['pages/cinema/index/city', 'pages/cinema/index/mission', 'pages/cinema/index/nopermission']
+
 beforeAll(async () => {
   registerPages(pages, otherPage)
   history.replaceState(null, '', '/')
+  await Promise.all(pages.filter((p) => opened.includes(p.route)).map((p) => p.load()))
   await navigator.relaunch('/')
 }, 60_000)
 
@@ -48,6 +52,15 @@ describe('goPage against the page stack', () => {
     await stackRoutes()
     goPage('-1')
     expect(await stackRoutes()).toEqual(['pages/cinema/index/index'])
+  })
+
+  it('backOr goes back when a screen lies below, and alone relaunches the screen it names', async () => {
+    goPage('/pages/cinema/index/city')
+    await navigator.idle()
+    backOr('/pages/cinema/index/mission')
+    expect(await stackRoutes()).toEqual(['pages/cinema/index/index'])
+    backOr('/pages/cinema/index/mission')
+    expect(await stackRoutes()).toEqual(['pages/cinema/index/mission'])
   })
 
   it('opens outside addresses in the web page screen, whatever the mode', async () => {

@@ -23,6 +23,11 @@ export function goPage(target: Target, mode?: Mode): void {
   else void navigator.relaunch(to)
 }
 
+/** Back when a screen lies below; alone on the stack, `route` becomes the only screen. */
+export function backOr(route: string): void {
+  void (navigator.size > 1 ? navigator.back() : navigator.relaunch(route))
+}
+
 export function showToast(
   title: string,
   target: Target = '',

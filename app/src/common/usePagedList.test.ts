@@ -121,6 +121,23 @@ describe('paging', () => {
     expect(s).toEqual({ p: 1, loadingType: 'nomore', list: ['coming soon'] })
   })
 
+  it('a reload keeps the rows on screen until page 1 replaces them, and drops the reply it overtook', async () => {
+    const s = fresh()
+    const { out, fetch } = held()
+    const paging = createPaging(s, fetch)
+    const first = paging.next()
+    out[0].answer({ list: ['a', 'b'], page_count: 2 })
+    await first
+    const second = paging.next()
+    const reloaded = paging.reload()
+    expect(s.list).toEqual(['a', 'b'])
+    out[2].answer({ list: ['b'], page_count: 1 })
+    expect(await reloaded).toBe('loaded')
+    out[1].answer({ list: ['c'], page_count: 2 })
+    expect(await second).toBe('stale')
+    expect(s).toEqual({ p: 1, loadingType: 'nomore', list: ['b'] })
+  })
+
   it('tells the screen when the list starts over and when a page is in, also around a skipped ask', async () => {
     const s = fresh()
     const events: string[] = []

@@ -54,6 +54,8 @@ export interface PagedList {
   next(): Promise<PageOutcome>
   /** Starts over from page 1. */
   restart(): Promise<PageOutcome>
+  /** Starts over from page 1 with the rows left on screen until page 1 replaces them. */
+  reload(): Promise<PageOutcome>
   /** For a list that scrolls inside a sheet or a layer: near its end, the next page. */
   scroll(e: Event): void
 }
@@ -82,11 +84,15 @@ export function usePagedList<T>(
   } = options
   let generation = 0
 
+  const startOver = (): void => {
+    generation++
+    counter().p = 0
+    state.loadingType = 'more'
+  }
+
   const list: PagedList = {
     reset() {
-      generation++
-      counter().p = 0
-      state.loadingType = 'more'
+      startOver()
       state.list = []
       options.onReset?.()
     },
@@ -116,6 +122,10 @@ export function usePagedList<T>(
     },
     restart() {
       list.reset()
+      return list.next()
+    },
+    reload() {
+      startOver()
       return list.next()
     },
     scroll(e) {

@@ -1,9 +1,8 @@
 import { onHide, onLoad, onShow, onUnload } from '../framework/lifecycle.ts'
-import { http } from './request.ts'
 import { goPage } from './navigation.ts'
 import { upgrade } from './upgrade.ts'
 import { toast } from '../framework/overlays.ts'
-import { createPayResult, type PayResultState } from './payResult.ts'
+import { createPayResult, type PayResultState, type Poll } from './payResult.ts'
 
 export interface PayResultScreen extends PayResultState {
   is_update: boolean
@@ -13,8 +12,8 @@ export interface PayResultScreen extends PayResultState {
  * Wires a purchase-result screen: the query on load, the outcome on every show, the poll stopped
  * on hide and unload. Without an order the screen says so and relaunches `missingRoute`.
  */
-export function usePayResult(state: PayResultScreen, endpoint: 'payment/judgePay', missingRoute: string): void {
-  const result = createPayResult(state, (order_id) => http.post(endpoint, { order_id }))
+export function usePayResult(state: PayResultScreen, poll: Poll, missingRoute: string): void {
+  const result = createPayResult(state, poll)
   let ready = false
   onLoad((query) => {
     ready = result.load(query)

@@ -40,8 +40,8 @@ describe('the pay sheet', () => {
     const { mark: _mark, ...rest } = order(0, 1)
     return { ...rest, is_mark: 0, ...extra }
   }
-  const open = (methods: PayMethod[], amount: number | string = 30) =>
-    mount(PaySheet, { props: { show: true, amount, methods, payId: 0, 'onUpdate:payId': () => undefined } })
+  const open = (methods: PayMethod[], amount: number | string = 30, promotion?: string) =>
+    mount(PaySheet, { props: { show: true, amount, methods, promotion, payId: 0, 'onUpdate:payId': () => undefined } })
 
   it('shows each record shape’s note, and the reason with the unavailable mark for a method not usable now', () => {
     const w = open([
@@ -59,6 +59,23 @@ describe('the pay sheet', () => {
     ])
     expect(rows[3].find('.pay-methods__tick').attributes('src')).toBe('/static/images/flow/unavailable.png')
     expect(w.find('.pay__amount').text()).toBe('¥30')
+  })
+
+  it('a sheet with one promotion for all prints it on the methods that carry one, reasons stay their own', () => {
+    const w = open(
+      [
+        order(0, 1, { pay_id: 1, pay_name: '云闪付', mark: 1, mask: '银联卡用户推荐使用' }),
+        order(0, 1, { pay_id: 2, pay_name: '支付宝', mark: 0, mask: '' }),
+        order(0, 0, { pay_id: 3, pay_name: '微信', mark: 1, mask: '暂不可用' }),
+      ],
+      39.9,
+      '随机立减最高20元',
+    )
+    expect(w.findAll('[role="radio"]').map((r) => r.find('.pay-methods__note').exists() && r.find('.pay-methods__note').text())).toEqual([
+      '随机立减最高20元',
+      false,
+      '暂不可用',
+    ])
   })
 
   it('a tap chooses the method and tells the screen its id; a method that cannot be chosen changes nothing', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DESK_CSRF_HEADER } from '@velmo/contract/desk'
-import { DeskApiError, deskGet, deskPost, onSessionEnded, useCsrf } from './client.ts'
+import { DeskApiError, deskGet, deskPost, deskUpload, onSessionEnded, useCsrf } from './client.ts'
 
 const reply = (status: number, body: unknown) =>
   vi.fn(
@@ -25,6 +25,17 @@ describe('the desk client', () => {
     expect(headers).toEqual(['login', 'token-1', undefined])
     expect(fetch.mock.calls[2]![0]).toMatch(/api\/orders\?q=138&page=2$/)
     expect(fetch.mock.calls.every(([, init]) => init.credentials === 'same-origin')).toBe(true)
+  })
+
+  it('sends a picture as a multipart form with the CSRF header and no content type of its own', async () => {
+    const fetch = reply(200, { data: { id: 7, url: '/u/x.png' } })
+    vi.stubGlobal('fetch', fetch)
+    useCsrf('token-1')
+    expect(await deskUpload('aftersales/upload', new Blob(['x'], { type: 'image/png' }), 'a.png')).toEqual({ id: 7, url: '/u/x.png' })
+    const [url, init] = fetch.mock.calls[0]!
+    expect(url).toMatch(/api\/aftersales\/upload$/)
+    expect(init.headers).toEqual({ accept: 'application/json', [DESK_CSRF_HEADER]: 'token-1' })
+    expect((init.body as FormData).get('file')).toBeInstanceOf(Blob)
   })
 
   it('turns a refusal into its message, and an ended session into a call to go and log in', async () => {

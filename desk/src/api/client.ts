@@ -27,17 +27,22 @@ export function onSessionEnded(handler: () => void): () => void {
   return () => sessionEndedHandlers.delete(handler)
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, params: Record<string, unknown> | undefined): Promise<T> {
+async function send<T>(method: 'GET' | 'POST', path: string, params: Record<string, unknown> | FormData | undefined): Promise<T> {
   let url = BASE + path
   const init: RequestInit = { method, credentials: 'same-origin', headers: { accept: 'application/json' } }
-  if (method === 'GET' && params) {
+  if (method === 'GET' && params && !(params instanceof FormData)) {
     const query = new URLSearchParams()
     for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== '') query.set(k, String(v))
     if (query.size) url += `?${query}`
   }
   if (method === 'POST') {
-    init.headers = { ...init.headers, 'content-type': 'application/json', [DESK_CSRF_HEADER]: csrf }
-    init.body = JSON.stringify(params ?? {})
+    init.headers = { ...init.headers, [DESK_CSRF_HEADER]: csrf }
+    // A form goes with the boundary the browser writes into its own content type.
+    if (params instanceof FormData) init.body = params
+    else {
+      init.headers = { ...init.headers, 'content-type': 'application/json' }
+      init.body = JSON.stringify(params ?? {})
+    }
   }
   let res: Response
   try {
@@ -57,3 +62,10 @@ async function send<T>(method: 'GET' | 'POST', path: string, params: Record<stri
 
 export const deskGet = <T>(path: string, query?: Record<string, unknown>): Promise<T> => send<T>('GET', path, query)
 export const deskPost = <T>(path: string, body?: Record<string, unknown>): Promise<T> => send<T>('POST', path, body)
+
+/** A file as a multipart form, in the part named "file". */
+export function deskUpload<T>(path: string, file: Blob, name = 'file'): Promise<T> {
+  const form = new FormData()
+  form.append('file', file, name)
+  return send<T>('POST', path, form)
+}

@@ -8,6 +8,7 @@ import { agreementPages } from './agreements.ts'
 import { partnerLogin } from './partnerLogin.ts'
 import { accountServices } from './services.ts'
 import { LOGIN_PURPOSE, smsLogin } from './smsLogin.ts'
+import { userRecord } from './userRecord.ts'
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { sms, pictures, outbox } = accountServices(ctx)
@@ -26,6 +27,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!(await pictures.check(input.uniqid, input.code))) throw new Refusal(AccountCode.pictureWrong, '图形验证码错误')
     return null
   })
+
+  endpoint(app, ctx, 'fast/user/getUserInfo', async (_input, request) => userRecord(ctx.db, await ctx.requireUser(request), request.ip))
 
   endpoint(app, ctx, 'fast/index/qsLogin', (input, request) => partnerLogin(ctx, input.encryptedData, request.ip))
 

@@ -1,4 +1,4 @@
-import { FEEDBACK_STATES, FeedbackState, RefundResult } from '@velmo/contract'
+import { FeedbackState, RefundResult } from '@velmo/contract'
 import type { DeskAfterSales, DeskHistoryEntry, DeskQueueItem, DeskQueueKind, DeskQueueState, DeskRefund } from '@velmo/contract/desk'
 import type { ServiceContext } from '../../context.ts'
 import type { Db } from '../../db/database.ts'
@@ -32,6 +32,8 @@ export interface AfterSalesQueue {
 const PHONE = /^1\d{10}$/
 const OPEN_REPORT = [FeedbackState.waiting, FeedbackState.handling, FeedbackState.offered]
 
+// The handling states as the operator reads them: the app's "待您确认" speaks to the user.
+const REPORT_TEXT = ['待处理', '处理中', '待用户确认', '已回复', '用户已同意退款', '已关闭']
 const REQUEST_TEXT: Record<string, string> = { requested: '待审核', approved: '退款中', refused: '已拒绝', refunded: '已退款' }
 const MONEY_TEXT: Record<string, string> = { pending: '退款中', refunded: '已退款', failed: '退款失败' }
 const OFFER_TEXT = ['待用户确认', '用户已同意', '用户已拒绝']
@@ -73,7 +75,7 @@ const reportQueue: AfterSalesQueue = {
         user_phone: r.user_phone,
         summary: r.content,
         state: String(r.status),
-        state_text: FEEDBACK_STATES[r.status] ?? '',
+        state_text: REPORT_TEXT[r.status] ?? '',
         created_at: r.created_at,
       })),
       total: Number(total.n),
@@ -114,14 +116,20 @@ const refundQueue: AfterSalesQueue = {
     return {
       items: rows.map((r) => {
         const failed = r.state === 'approved' && r.money === 'failed'
+        // Not answered by the provider: the refund job tries again, the desk may send it now.
+        const unanswered = r.state === 'approved' && r.money === 'pending' && r.last_error !== ''
         return {
           kind: 'refund' as const,
           id: r.id,
           order_sn: r.order_sn,
           user_phone: r.phone,
-          summary: failed ? `${r.apply_content}（退款失败：${r.last_error}）` : r.apply_content,
-          state: failed ? 'failed' : r.state,
-          state_text: failed ? '退款失败' : (REQUEST_TEXT[r.state] ?? r.state),
+          summary: failed
+            ? `${r.apply_content}（退款失败：${r.last_error}）`
+            : unanswered
+              ? `${r.apply_content}（未能连接支付渠道，等待重试）`
+              : r.apply_content,
+          state: failed ? 'failed' : unanswered ? 'retrying' : r.state,
+          state_text: failed ? '退款失败' : unanswered ? '等待重试' : (REQUEST_TEXT[r.state] ?? r.state),
           created_at: r.created_at,
         }
       }),
@@ -160,16 +168,25 @@ async function refundOf(db: Db, orderId: number): Promise<DeskRefund | null> {
           state_text: MONEY_TEXT[m.state] ?? m.state,
           attempts: m.attempts,
           last_error: m.last_error,
+          next_attempt_at: m.state === 'pending' ? m.next_attempt_at : null,
           confirmed_at: m.confirmed_at,
         }
       : null,
     can_decide: q.state === 'requested',
-    can_retry: m?.state === 'failed',
+    can_retry: m !== undefined && sendableAgain(m),
   }
 }
 
+/** Refused by the provider, or not answered by it: the desk may send it again now. */
+const sendableAgain = (m: { state: string; last_error: string }): boolean =>
+  m.state === 'failed' || (m.state === 'pending' && m.last_error !== '')
+
 /** Everything after-sales holds about an order, for the desk. */
-export async function afterSalesOf(ctx: ServiceContext, orderId: number, picture: PictureAddress): Promise<DeskAfterSales> {
+export async function afterSalesOf(
+  ctx: ServiceContext,
+  orderId: number,
+  picture: PictureAddress,
+): Promise<Omit<DeskAfterSales, 'operators'>> {
   const order = await orderFactsById(ctx.db, orderId)
   const [{ reports, replies, offers }, refund] = await Promise.all([reportsOf(ctx.db, orderId, picture), refundOf(ctx.db, orderId)])
   return {
@@ -185,7 +202,7 @@ export async function afterSalesOf(ctx: ServiceContext, orderId: number, picture
         user_phone: r.user_phone,
         pictures: r.pictures,
         status: r.status,
-        status_text: FEEDBACK_STATES[r.status] ?? '',
+        status_text: REPORT_TEXT[r.status] ?? '',
         created_at: r.created_at,
         replies: replies
           .filter((x) => x.report_id === r.id)
@@ -375,14 +392,17 @@ export async function refuseRefund(
   return { data: null, next, orderId }
 }
 
-/** Sends a refund the provider refused once more, under the same refund number. */
+/**
+ * Sends a refund once more, under the same refund number: one the provider refused, or one
+ * it could not be reached for, without waiting for the refund job's next turn.
+ */
 export async function retryRefund(tx: Db, _operatorId: number, input: { request_id: number }, now: number): Promise<DeskOutcome<null>> {
   const orderId = await requestOrder(tx, input.request_id)
   const again = await tx
     .updateTable('refunds')
     .set({ state: 'pending', next_attempt_at: now, last_error: '' })
     .where('refund_request_id', '=', input.request_id)
-    .where('state', '=', 'failed')
+    .where((eb) => eb.or([eb('state', '=', 'failed'), eb.and([eb('state', '=', 'pending'), eb('last_error', '!=', '')])]))
     .returning('id')
     .executeTakeFirst()
   if (!again) throw badRequest('该退款无需重试')

@@ -32,11 +32,20 @@ export interface QueueQuery {
 
 /** One page of the queue over every source asked for, in one order. */
 export async function queuePage(ctx: ServiceContext, sources: QueueSource[], query: QueueQuery): Promise<DeskQueueReply> {
-  const kinds: DeskQueueKindInfo[] = QUEUE_KINDS.map((k) => ({ ...k, available: sources.some((s) => s.kind === k.kind) }))
   const asked = sources.filter((s) => query.kind === 'all' || s.kind === query.kind)
   const offset = (query.page - 1) * QUEUE_PAGE_SIZE
   const filter: QueueFilter = { state: query.state, q: query.q.trim(), limit: offset + QUEUE_PAGE_SIZE }
-  const parts = await Promise.all(asked.map((s) => s.list(ctx, filter)))
+  // The open counts of every kind, for the badges: the same listing, counted only.
+  const [parts, open] = await Promise.all([
+    Promise.all(asked.map((s) => s.list(ctx, filter))),
+    Promise.all(sources.map(async (s) => [s.kind, (await s.list(ctx, { state: 'open', q: '', limit: 0 })).total] as const)),
+  ])
+  const openOf = new Map(open)
+  const kinds: DeskQueueKindInfo[] = QUEUE_KINDS.map((k) => ({
+    ...k,
+    available: openOf.has(k.kind),
+    open: openOf.get(k.kind) ?? 0,
+  }))
   const sign = query.state === 'open' ? 1 : -1
   const items = parts
     .flatMap((p) => p.items)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import type { DeskAfterSales, DeskUpload } from '@velmo/contract/desk'
 import type { ServiceContext } from '../../../context.ts'
+import type { Db } from '../../../db/database.ts'
 import { pictureAddress } from '../../../shared/pictures.ts'
 import {
   afterSalesOf,
@@ -19,6 +20,20 @@ import { orderForSupport } from '../../orders/index.ts'
 import { deskChange, deskRead, type DeskChange } from '../endpoints.ts'
 import { ok, refuse } from '../replies.ts'
 
+/** Who answered, offered and decided: the names the console shows beside each. */
+async function operatorNames(db: Db, view: Omit<DeskAfterSales, 'operators'>): Promise<Record<number, string>> {
+  const ids = new Set<number>()
+  for (const r of view.reports) for (const x of [...r.replies, ...r.offers]) ids.add(x.operator_id)
+  if (view.refund?.decided_by) ids.add(view.refund.decided_by)
+  if (!ids.size) return {}
+  const rows = await db
+    .selectFrom('operators')
+    .select(['id', 'name'])
+    .where('id', 'in', [...ids])
+    .execute()
+  return Object.fromEntries(rows.map((r) => [r.id, r.name]))
+}
+
 const OrderSn = Type.Object({ order_sn: Type.String({ minLength: 1, maxLength: 64 }) })
 const Reply = Type.Object({
   report_id: Type.Integer({ minimum: 1 }),
@@ -35,7 +50,8 @@ export function aftersalesRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   deskRead(app, '/aftersales', OrderSn, async (input, _operator, request): Promise<DeskAfterSales> => {
     const found = await orderForSupport(ctx.db, input.order_sn)
     if (!found) throw refuse.notFound('没有这个订单')
-    return afterSalesOf(ctx, found.record.id, pictureAddress(ctx, request))
+    const view = await afterSalesOf(ctx, found.record.id, pictureAddress(ctx, request))
+    return { ...view, operators: await operatorNames(ctx.db, view) }
   })
 
   /** The domain's outcome as a logged desk change; the refund, if any, is sent after the commit. */

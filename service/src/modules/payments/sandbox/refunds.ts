@@ -12,7 +12,19 @@ import { signFields, verifyFields, type Fields } from '../signing.ts'
 
 export const REFUND_OMIT = ['sign'] as const
 
-export type RefundRefusal = 'SIGN_ERROR' | 'TRADE_NOT_EXIST' | 'TRADE_STATUS_ERROR' | 'REFUND_AMOUNT_EXCEED' | 'REQUEST_CHANGED'
+export type RefundRefusal =
+  'SIGN_ERROR' | 'TRADE_NOT_EXIST' | 'TRADE_STATUS_ERROR' | 'REFUND_AMOUNT_EXCEED' | 'REQUEST_CHANGED' | 'SELLER_BALANCE_NOT_ENOUGH'
+
+export type RefundTrouble = 'refuse' | 'unreachable'
+
+// Asked for through the development door; kept by this process only, as the sandbox is a development piece.
+const troubles = new Map<string, RefundTrouble>()
+const tradeKey = (provider: string, outTradeNo: string): string => `${provider} ${outTradeNo}`
+
+/** The next refund asked for the trade goes wrong in this way, once. */
+export function troubleNextRefund(provider: string, outTradeNo: string, trouble: RefundTrouble): void {
+  troubles.set(tradeKey(provider, outTradeNo), trouble)
+}
 
 /** Trades whose money can go back: paid, or already partly given back. */
 const REFUNDABLE = ['paid', 'refunded']
@@ -30,6 +42,12 @@ export async function sandboxRefund(ctx: ServiceContext, request: Fields): Promi
   const { provider = '', out_trade_no = '', out_request_no = '' } = request
   const amount = /^\d{1,9}$/.test(request.refund_amount ?? '') ? Number(request.refund_amount) : 0
   if (!out_request_no || amount <= 0) return refused(ctx, request, 'REQUEST_CHANGED')
+  const trouble = troubles.get(tradeKey(provider, out_trade_no))
+  if (trouble) {
+    troubles.delete(tradeKey(provider, out_trade_no))
+    if (trouble === 'unreachable') throw new Error('sandbox refund desk: no answer (timed out)')
+    return refused(ctx, request, 'SELLER_BALANCE_NOT_ENOUGH')
+  }
 
   const outcome = await ctx.store.transaction(async (trx): Promise<{ reason: RefundRefusal } | { refundNo: string }> => {
     const trade = await trx

@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { SandboxActionRequest, SandboxCashierRequest, type SandboxOutcome, type SandboxTrade } from '@velmo/contract'
+import {
+  SandboxActionRequest,
+  SandboxCashierRequest,
+  SandboxRefundTroubleRequest,
+  type SandboxOutcome,
+  type SandboxTrade,
+} from '@velmo/contract'
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { ServiceContext } from '../../../context.ts'
-import { badRequest, envelope } from '../../../http/reply.ts'
+import { badRequest, envelope, notFound } from '../../../http/reply.ts'
 import { decide, notification, tradeByNumber, tradeFromOrderText, tradeView } from './provider.ts'
+import { troubleNextRefund } from './refunds.ts'
 
 type Outcome = 'paid' | 'cancelled' | 'failed'
 
@@ -81,4 +88,10 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   post('/payment/sandbox/confirm', SandboxActionRequest, act('paid'))
   post('/payment/sandbox/cancel', SandboxActionRequest, act('cancelled'))
   post('/payment/sandbox/fail', SandboxActionRequest, act('failed'))
+  post('/payment/sandbox/refundTrouble', SandboxRefundTroubleRequest, async (input) => {
+    const trades = await ctx.db.selectFrom('sandbox_trades').select('provider').where('out_trade_no', '=', input.out_trade_no).execute()
+    if (!trades.length) throw notFound('交易不存在')
+    for (const t of trades) troubleNextRefund(t.provider, input.out_trade_no, input.trouble)
+    return { out_trade_no: input.out_trade_no, trouble: input.trouble }
+  })
 }
