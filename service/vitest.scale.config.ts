@@ -12,5 +12,7 @@ export default defineConfig({
     pool: 'forks',
     fileParallelism: false,
     sequence: { groupOrder: 1 },
+    testTimeout: 120_000,
+    hookTimeout: 240_000,
   },
 })

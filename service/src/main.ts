@@ -35,7 +35,10 @@ const stop = async (signal: string): Promise<void> => {
   }, settings.shutdownSeconds * 1000)
   late.unref()
   readiness.stop()
-  await Promise.all([stopJobs(), app.close()])
+  const closed = app.close()
+  // What is left once the requests are answered: kept-alive connections, or ones a client opened and never used.
+  void readiness.idle().then(() => app.server.closeAllConnections())
+  await Promise.all([stopJobs(), closed])
   await ctx.claims.close()
   await store.close()
   app.log.info('stopped')

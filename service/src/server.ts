@@ -85,6 +85,7 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
   })
 
   app.addHook('onRequest', async (request, reply) => void reply.header('x-request-id', request.id))
+  readiness.track(app)
   healthRoutes(app, ctx, readiness)
 
   registerModules(app, ctx)

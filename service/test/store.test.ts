@@ -131,7 +131,8 @@ describe('instances sharing a database', () => {
     await expect.poll(() => b.changeStamp()).not.toBe(later)
   })
 
-  it('run the transactions of one queue one after another across instances', async () => {
+  // Several instances are PostgreSQL's; two SQLite handles in one process would block each other's thread.
+  it.runIf(testEngine === 'postgres')('run the transactions of one queue one after another across instances', async () => {
     await Promise.all(Array.from({ length: 30 }, (_, i) => instances[i % 2]!.transaction(nextNumber, { queue: 'numbers' })))
     const numbers = await instances[0]!.db.selectFrom('users').select('phone').execute()
     expect(new Set(numbers.map((u) => u.phone)).size).toBe(30)

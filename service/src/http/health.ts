@@ -7,9 +7,21 @@ import { envelope } from './reply.ts'
 /** A database that takes longer than this to answer counts as unreachable. */
 const DATABASE_WAIT_MS = 2_000
 
-/** Whether this instance should be sent requests: until its shutdown begins. */
+/** Whether this instance should be sent requests (until its shutdown begins), and the requests under way. */
 export class Readiness {
   private accepting = true
+  private underWay = 0
+  private waiting: (() => void)[] = []
+
+  /** Counts the requests of `app` from their arrival until their connection is done with them. */
+  track(app: FastifyInstance): void {
+    app.addHook('onRequest', async (_request, reply) => {
+      this.underWay++
+      reply.raw.once('close', () => {
+        if (--this.underWay === 0) for (const resolve of this.waiting.splice(0)) resolve()
+      })
+    })
+  }
 
   /** From now on the load balancer is told to send requests elsewhere. */
   stop(): void {
@@ -18,6 +30,11 @@ export class Readiness {
 
   get ready(): boolean {
     return this.accepting
+  }
+
+  /** Resolves once no request is under way. */
+  idle(): Promise<void> {
+    return this.underWay === 0 ? Promise.resolve() : new Promise((resolve) => this.waiting.push(resolve))
   }
 }
 
