@@ -4,9 +4,9 @@ import type { Generated } from 'kysely'
 export interface DevelopmentTables {
   development_messages: {
     id: Generated<number>
-    /** "sms": a text to a phone; "picture": the answer of a picture code. */
+    /** "sms": a text to a phone; "picture": the answer of a picture code; "refund-trouble": the sandbox's next refund of a trade goes wrong. */
     kind: string
-    /** The phone, or the picture code's uniqid. */
+    /** The phone, the picture code's uniqid, or the trade. */
     address: string
     text: string
     code: string
