@@ -37,9 +37,16 @@ export function hallReply(rows: number, cols: number): SelectSeatReply {
   return {
     seat,
     restrictions: 4,
+    package: null,
     info: {
       CinemaName: '测速影城',
       cinema_id: 1,
+      city_id: 1,
+      show_id: 1,
+      film_id: 1,
+      duration: 120,
+      language: '国语',
+      plan_type: '2D',
       hall_name: `${seat.length}座大厅`,
       film_name: '测速影片',
       show_time: '2030-01-01 19:30',

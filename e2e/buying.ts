@@ -122,7 +122,7 @@ export interface Purchase {
  * Holds `count` seats of the n-th showing from on; with a ticket type, of the first showing from
  * there on at a cinema of that type (a cinema of the other type is passed over whole).
  */
-async function holdSeats(page: Page, token: string, n: number, count: number, want: Purchase) {
+export async function holdSeats(page: Page, token: string, n: number, count: number, want: Purchase) {
   let seen = 0
   let passed = 0
   for await (const { cinemaId, row } of showingsOfTomorrow(page, want.everyFilm ?? false)) {

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { NoFields, replyData, type CataloguePart } from './catalogue.ts'
-import { OrderPayRequest, type OrderPayReply } from './purchase.ts'
+import { OrderIdRequest, OrderPayRequest, type JudgePayReply, type OrderPayReply } from './purchase.ts'
 
 /** `publics/chekUpdate`: the app sends its property record as it comes. */
 export const ChekUpdateRequest = Type.Object(
@@ -62,6 +62,10 @@ export interface LocationTopTexts {
   text: string
 }
 
+/** A hall booking is paid as its own trade type, so the request names none. */
+export const PackagePayRequest = Type.Omit(OrderPayRequest, ['trade_type'])
+export type PackagePayRequest = Static<typeof PackagePayRequest>
+
 /** Push payload fields the app reads. */
 export interface PushPayload {
   msg_type?: string
@@ -113,6 +117,18 @@ export const coreEndpoints = {
     request: OrderPayRequest,
     reply: replyData<OrderPayReply>(),
   },
-  'payment/package/pay': { method: 'POST', area: 'payments', role: 'payment parameters for a hall booking' },
-  'payment/ali/packagejudgePay': { method: 'POST', area: 'payments', role: 'state of a hall-booking payment' },
+  'payment/package/pay': {
+    method: 'POST',
+    area: 'payments',
+    role: 'payment parameters for a hall booking',
+    request: PackagePayRequest,
+    reply: replyData<OrderPayReply>(),
+  },
+  'payment/ali/packagejudgePay': {
+    method: 'POST',
+    area: 'payments',
+    role: 'state of a hall-booking payment',
+    request: OrderIdRequest,
+    reply: replyData<JudgePayReply>(),
+  },
 } as const satisfies CataloguePart

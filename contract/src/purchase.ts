@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Paged } from './browsing.ts'
 import { NoFields, replyData, type CataloguePart } from './catalogue.ts'
+import type { HallBookingQuote } from './booking.ts'
 
 // Money on the wire is yuan (decimal numbers such as 39.9); the service keeps cents.
 
@@ -36,6 +37,15 @@ export interface SeatRecord {
 export interface ShowingInfo {
   CinemaName: string
   cinema_id: number
+  city_id: number
+  show_id: number
+  film_id: number
+  /** Minutes. */
+  duration: number
+  /** "国语". */
+  language: string
+  /** The version, "IMAX 3D". */
+  plan_type: string
   hall_name: string
   film_name: string
   /** "2026-12-24 19:30" in cinema time. */
@@ -57,6 +67,8 @@ export interface SelectSeatReply {
   /** Present when the caller is logged in. */
   user?: { level_id: number }
   restrictions: number
+  /** Booking the whole showing; null where the cinema takes no private screenings. */
+  package: HallBookingQuote | null
 }
 
 /** `fast/Order/placeAnOrder` is a GET; prices sent along are ignored. */

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
+import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type {
@@ -12,7 +13,7 @@ import type {
   ShowingRow,
 } from '@velmo/contract'
 import { test, expect, shot, call, presetStore, pushToApp } from '../fixtures.ts'
-import { buyTickets, freeRun, login, payOrder, placeByApi } from '../buying.ts'
+import { buyTickets, freeRun, holdSeats, login, payOrder, placeByApi } from '../buying.ts'
 import { deskApproveRefund, deskLogin, deskOfferRefund, deskReply, deskTest } from '../desk.ts'
 import { reachEnd } from '../screens.ts'
 
@@ -212,11 +213,41 @@ test('a ticket change is a refund: the change dialog leaves or goes on', async (
   await expect(request.getByRole('button', { name: '提交申请' })).toBeVisible()
 })
 
+/**
+ * Late at night no showing of today is left within the limit: one is entered by hand, starting in
+ * 90 minutes, as a copy of a showing of tomorrow at a cinema that allows refunds. It is dated outside
+ * every listing, so the journeys running beside this one keep their numbering of tomorrow's showings.
+ */
+async function holdHandEntered(page: Page, token: string): Promise<{ orderId: number; orderSn: string }> {
+  const model = await holdSeats(page, token, 420, 1, { ticketType: 5, everyFilm: true })
+  await call(page, 'fast/order/unLockSeat', { order_sn: model.orderSn }, token)
+  const Database = createRequire(path.join(serviceDir, 'package.json'))('better-sqlite3')
+  const db = new Database(process.env.E2E_DB)
+  try {
+    const startAt = Date.now() + 90 * 60_000
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO showings (template_id, film_id, hall_id, cinema_id, show_date, start_at, end_at, version, language, member_subsidy_cents, sumzc_id, fail_issue)
+         SELECT NULL, film_id, hall_id, cinema_id, '2000-01-01', ?, ? + (end_at - start_at), version, language, member_subsidy_cents, ?, 0
+         FROM showings WHERE id = ?`,
+      )
+      .run(startAt, startAt, `e2e-soon-${Date.now()}`, model.showId)
+    db.prepare(
+      `INSERT INTO showing_prices (showing_id, price_type, original_cents, net_cents)
+       SELECT ?, price_type, original_cents, net_cents FROM showing_prices WHERE showing_id = ?`,
+    ).run(lastInsertRowid, model.showId)
+    const plan = (await call<SelectSeatReply>(page, 'fast/cinema/selectSeat', { show_id: Number(lastInsertRowid) })).data
+    const placed = await placeByApi(page, token, plan, freeRun(plan, 1))
+    expect(placed.code, placed.msg).toBe(200)
+    return { orderId: placed.data!.order_id, orderSn: placed.data!.order_sn }
+  } finally {
+    db.close()
+  }
+}
+
 test('a request past the limit ends in the 180-minute refusal', async ({ page }) => {
   const token = await login(page, phone(3))
-  const held = await holdSoon(page, token)
-  test.skip(held === null, 'no showing of today starts within the refund limit any more')
-  const { orderId, orderSn } = held!
+  const { orderId, orderSn } = (await holdSoon(page, token)) ?? (await holdHandEntered(page, token))
   await payOrder(page, token, phone(3), orderId)
   await issued(page, token, orderId)
 

@@ -61,6 +61,8 @@ export function readSettings(env: Env = process.env) {
     hotline: text('HOTLINE', '400-820-6688'),
     sessionDays: int('SESSION_DAYS', 30),
     lockMinutes: int('LOCK_MINUTES', 15),
+    /** A showing can be booked whole until this long before it starts. */
+    bookingLeadMinutes: int('BOOKING_LEAD_MINUTES', 120),
     /** How long the cinema takes to issue tickets after payment. */
     issueDelaySeconds: int('ISSUE_DELAY_SECONDS', 8),
     /** The payment sandbox stands in for the providers; never on in production unless asked. */

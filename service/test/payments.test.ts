@@ -13,7 +13,8 @@ import type {
 } from '@velmo/contract'
 import { startHarness, type Harness } from './harness.ts'
 import { buildPurchaseFixture, siteData, type PurchaseFixture } from './purchaseFixture.ts'
-import { ALIPAY_OMIT, UNIONPAY_OMIT, signFields, type Fields } from '../src/modules/payments/signing.ts'
+import type { Fields } from '../src/modules/payments/signing.ts'
+import { postNotice, signedNotice } from './sandboxNotice.ts'
 import { issueDueOrders, markShown } from '../src/modules/orders/issuing.ts'
 import { areaJobs } from '../src/modules/index.ts'
 
@@ -85,41 +86,9 @@ const paymentOf = (orderId: number) => h.opened.db.selectFrom('payments').select
 const sandboxTrade = (tradeNo: string) =>
   h.opened.db.selectFrom('sandbox_trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirstOrThrow()
 
-/** A notification as the provider would sign it, for a paid sandbox trade, with changes. */
-async function notice(p: Paying, change: Fields = {}, key = h.ctx.settings.sandboxProviderKey): Promise<{ url: string; fields: Fields }> {
-  const t = await sandboxTrade(p.trade.trade_no)
-  if (t.provider === 'aliPay') {
-    const fields: Fields = {
-      notify_type: 'trade_status_sync',
-      trade_no: t.trade_no,
-      out_trade_no: t.out_trade_no,
-      total_amount: (t.amount_cents / 100).toFixed(2),
-      trade_status: 'TRADE_SUCCESS',
-      sign_type: 'HMAC-SHA256',
-      ...change,
-    }
-    return { url: '/payment/notify/aliPay', fields: { ...fields, sign: signFields(fields, key, ALIPAY_OMIT) } }
-  }
-  const fields: Fields = {
-    txnType: '01',
-    orderId: t.out_trade_no,
-    queryId: t.trade_no,
-    txnAmt: String(t.amount_cents),
-    respCode: '00',
-    ...change,
-  }
-  return { url: '/payment/notify/yunPay', fields: { ...fields, signature: signFields(fields, key, UNIONPAY_OMIT) } }
-}
-
-const post = async (n: { url: string; fields: Fields }) =>
-  (
-    await h.app.inject({
-      method: 'POST',
-      url: n.url,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(n.fields).toString(),
-    })
-  ).body
+/** A notification as the provider would sign it, for the user's sandbox trade. */
+const notice = (p: Paying, change?: Fields, key?: string) => signedNotice(h, p.trade.trade_no, change, key)
+const post = (n: { url: string; fields: Fields }) => postNotice(h, n)
 
 describe('paying through the sandbox', () => {
   it.each<Provider>(['aliPay', 'yunPay'])('%s: the cashier shows the amount, a confirmation pays the order', async (provider) => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { ServiceReply } from '@velmo/contract'
 
 vi.mock('./request.ts', () => ({ http: { post: vi.fn() } }))
@@ -12,7 +12,8 @@ const { platformName } = await import('../platform/system.ts')
 const overlays = await import('../framework/overlays.ts')
 const { payment } = await import('./payment.ts')
 
-const post = vi.mocked(http.post)
+// Called with any path here, whatever the catalogue says of each.
+const post = vi.mocked(http.post) as unknown as Mock<(path: string, fields?: unknown) => Promise<ServiceReply<unknown>>>
 const cashier = vi.mocked(openCashier)
 
 const ok = <T>(data: T, code = 200, msg = 'ok'): Promise<ServiceReply<T>> => Promise.resolve({ code, msg, time: 0, data })
@@ -182,7 +183,7 @@ describe('paying a hall booking', () => {
     ['UnionPay not paid', 'yunPay', 'android', UNION('fail'), '支付取消'],
     ['UnionPay on iOS', 'yunPay', 'ios', UNION('0000'), '您选择的支付方式已停用，请刷新后重试'],
     ['another pay code', 'wxPay', 'android', ALIPAY, '取消支付'],
-  ] as const)('%s stays on the form with a toast', async (_name, code, platform, answer, message) => {
+  ] as const)('%s stays on the form with a toast and gives the hall back', async (_name, code, platform, answer, message) => {
     vi.mocked(platformName).mockReturnValue(platform)
     post.mockReturnValue(ok({ payConfig: 'x' }))
     cashier.mockResolvedValue(answer)
@@ -190,6 +191,7 @@ describe('paying a hall booking', () => {
     payment.packageAliPay(s, 3, code)
     await vi.advanceTimersByTimeAsync(2000)
     expect(s.app.showToast).toHaveBeenCalledWith(message)
+    expect(s.unLockSeat).toHaveBeenCalledTimes(1)
     expect(s.app.goPage).not.toHaveBeenCalled()
     expect(post.mock.calls.some(([p]) => p === 'payment/ali/packagejudgePay')).toBe(false)
   })

@@ -15,7 +15,7 @@ const RESULT_ROUTES: Record<TradeType, string> = {
   bonusShop: '/pages/bonus/remPaySuccess?order_id=',
 }
 
-/** The screen that pays: its helpers, and for ticket orders the release of the order's seats. */
+/** The screen that pays: its helpers, and for ticket orders and hall bookings the release of the seats held. */
 export interface PayingScreen {
   app: {
     goPage(target: Target, mode?: Mode): void
@@ -113,17 +113,23 @@ export const payment = {
     })
   },
 
-  /** Hall bookings: the module itself waits for the service to see the payment. */
+  /**
+   * Hall bookings: the module itself waits for the service to see the payment. A booking left
+   * unpaid gives its hall back at once through the screen's `unLockSeat`, rather than holding
+   * every seat of the showing until the hold runs out.
+   */
   packageAliPay(screen: PayingScreen, order_id: number | string, pay_code: string): void {
-    const cancelled = () => {
+    const unpaid = (message: string) => {
       hideLoading()
-      screen.app.showToast('取消支付')
+      screen.unLockSeat?.()
+      screen.app.showToast(message)
     }
-    http.post<PayParams | null>('payment/package/pay', { order_id, pay_code }).then((res) => {
+    const cancelled = () => unpaid('取消支付')
+    http.post('payment/package/pay', { order_id, pay_code }).then((res) => {
       const payConfig = res.data?.payConfig
       if (pay_code === 'yunPay') {
-        if (isIOS()) return screen.app.showToast(IOS_REFUSAL)
-        callUnionPlugin(payConfig, (paid) => (paid ? payment.paySuccess(screen, order_id) : screen.app.showToast('支付取消')))
+        if (isIOS()) return unpaid(IOS_REFUSAL)
+        callUnionPlugin(payConfig, (paid) => (paid ? payment.paySuccess(screen, order_id) : unpaid('支付取消')))
       } else if (pay_code === 'aliPay') {
         paymentProviders.requestPayment('alipay', configText(payConfig)).then(() => payment.paySuccess(screen, order_id), cancelled)
       } else cancelled()
@@ -136,7 +142,7 @@ export const payment = {
     hallPolls.get(screen)?.stop()
     const poll = payPoll(
       HALL_BOOKING_POLL,
-      () => http.post<{ isPay?: unknown } | null>('payment/ali/packagejudgePay', { order_id }),
+      () => http.post('payment/ali/packagejudgePay', { order_id }),
       (pay) => {
         if (pay === 'pending') return
         hideLoading()

@@ -6,6 +6,7 @@ import type { OrderTables } from './tables/orders.ts'
 import type { AftersalesTables } from './tables/aftersales.ts'
 import type { DeskTables } from './tables/desk.ts'
 import type { CouponTables } from './tables/coupons.ts'
+import type { BookingTables } from './tables/booking.ts'
 import type { ClaimTables } from './tables/claims.ts'
 import type { DevelopmentTables } from './tables/development.ts'
 
@@ -19,5 +20,6 @@ export interface Database
     CouponTables,
     DeskTables,
     AftersalesTables,
+    BookingTables,
     ClaimTables,
     DevelopmentTables {}

@@ -12,6 +12,7 @@ import { scheduleJobs, scheduleRoutes } from './schedules/index.ts'
 import { seatJobs, seatRoutes } from './seats/index.ts'
 import { deskJobs, deskRoutes } from './desk/index.ts'
 import { aftersalesJobs, aftersalesRoutes } from './aftersales/index.ts'
+import { bookingRoutes } from './booking/index.ts'
 
 /** Every area registers its endpoints here. */
 export function registerModules(app: FastifyInstance, ctx: ServiceContext): void {
@@ -23,6 +24,7 @@ export function registerModules(app: FastifyInstance, ctx: ServiceContext): void
   seatRoutes(app, ctx)
   orderRoutes(app, ctx)
   couponRoutes(app, ctx)
+  bookingRoutes(app, ctx)
   paymentRoutes(app, ctx)
   sandboxRoutes(app, ctx)
   aftersalesRoutes(app, ctx)

@@ -16,6 +16,7 @@ const screens: Record<string, Component> = {
   coupon: (await import('./paySuccess.vue')).default,
   pack: (await import('./remPaySuccess.vue')).default,
   member: (await import('./levelSuccess.vue')).default,
+  booking: (await import('../package/paySuccess.vue')).default,
 }
 
 function open(screen: string, query: Record<string, string>, isPay = 1) {
@@ -93,6 +94,27 @@ describe('the purchase results', () => {
     })
   })
 
+  it('the booking result polls the coupon check, not the hall-booking one, and leads to the coupon screens', async () => {
+    expect(await seen('booking', '0')).toEqual({
+      tip: '支付成功',
+      lines: ['券包购买成功，可在购票结算时使用', '优惠券进行抵扣。'],
+      buttons: [['去购票', ['/pages/cinema/index/index', -1]]],
+      back: ['/pages/bonus/index', -1],
+    })
+    expect(post.mock.calls.map(([path]) => path)).toEqual(['payment/ali/bonusjudgePay'])
+    vi.clearAllMocks()
+    expect(await seen('booking', '0', 0)).toMatchObject({
+      lines: ['正在核验支付中，请稍后', LATER],
+      buttons: [['查看券包', ['/pages/bonus/list', -1]]],
+    })
+    vi.clearAllMocks()
+    expect(await seen('booking', '2')).toMatchObject({
+      tip: '支付失败',
+      lines: ['请重新购买'],
+      buttons: [['我知道了', ['/pages/bonus/index', -1]]],
+    })
+  })
+
   it('a failed poll keeps the pending layout under the failure heading, and stops', async () => {
     const { w, page } = open('coupon', { order_id: '9', paycode: '0' }, 2)
     await vi.advanceTimersByTimeAsync(5000)
@@ -106,6 +128,7 @@ describe('the purchase results', () => {
     ['coupon', '/pages/bonus/index'],
     ['pack', '/pages/bonus/recommend'],
     ['member', '/pages/bonus/index'],
+    ['booking', '/pages/bonus/index'],
   ])('the %s result without an order relaunches %s after the toast', async (screen, shop) => {
     open(screen, { paycode: '0' })
     await vi.advanceTimersByTimeAsync(1500)

@@ -43,3 +43,18 @@ export const memberResult: PayResultConfig = {
     failure: { lines: [AGAIN], buttons: [{ text: '我知道了', to: SHOP }] },
   },
 }
+
+/**
+ * The hall-booking result: reached only by its route (a booking's payment is confirmed by the
+ * payment module itself), it confirms through the coupon check and leads to the coupon screens.
+ */
+export const bookingResult: PayResultConfig = {
+  poll: couponPoll,
+  missing: SHOP,
+  back: SHOP,
+  layouts: {
+    success: { lines: ['券包购买成功，可在购票结算时使用', '优惠券进行抵扣。'], buttons: [{ text: '去购票', to: HOME }] },
+    pending: { lines: [CHECKING, WALLET_LATER], buttons: [{ text: '查看券包', to: '/pages/bonus/list' }] },
+    failure: { lines: [AGAIN], buttons: [{ text: '我知道了', to: SHOP }] },
+  },
+}

@@ -8,6 +8,7 @@ import * as orders from './0006_orders.ts'
 import * as desk from './0008_desk.ts'
 import * as aftersales from './0009_aftersales.ts'
 import * as coupons from './0011_coupons.ts'
+import * as booking from './0012_booking.ts'
 import * as jobClaims from './0013_job_claims.ts'
 import * as developmentMessages from './0013_development_messages.ts'
 
@@ -24,6 +25,7 @@ const all: Record<string, Up> = {
   '0008_desk': desk,
   '0009_aftersales': aftersales,
   '0011_coupons': coupons,
+  '0012_booking': booking,
   '0013_job_claims': jobClaims,
   '0013_development_messages': developmentMessages,
 }

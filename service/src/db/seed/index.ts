@@ -7,6 +7,7 @@ import { seedFilms } from './films.ts'
 import { seedBannerTargets, seedBanners } from './banners.ts'
 import { seedCinemas } from './cinemas/index.ts'
 import { seedCoupons } from './coupons.ts'
+import { seedHallBookingRules, seedProvinces } from './booking.ts'
 
 export interface SeedContext {
   db: Db
@@ -25,7 +26,17 @@ export interface SeedStep {
 }
 
 // Order matters: later steps read what earlier ones wrote.
-const steps: SeedStep[] = [seedCore, seedCities, seedFilms, seedBanners, seedCinemas, seedBannerTargets, seedCoupons]
+const steps: SeedStep[] = [
+  seedCore,
+  seedCities,
+  seedFilms,
+  seedBanners,
+  seedCinemas,
+  seedBannerTargets,
+  seedCoupons,
+  seedProvinces,
+  seedHallBookingRules,
+]
 
 /** Runs every step this database has not had yet, so an old database gains new data too. */
 export async function seed({ store, clock }: SeedTarget): Promise<string[]> {

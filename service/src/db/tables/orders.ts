@@ -12,6 +12,9 @@ import type { Generated } from 'kysely'
  *   issued    tickets issued
  *   failed    paid but no tickets (issuing failed, or the seats were gone); money refunded
  *   shown     issued and the showing is over
+ *
+ * Order `kind`: "seats" for seats chosen on the seat map, "hall" for every seat of a showing
+ * booked whole.
  */
 export interface OrderTables {
   orders: {
@@ -55,6 +58,7 @@ export interface OrderTables {
     reported: Generated<number>
     /** 1: customer service answered a report and the user has not looked yet. */
     unseen_reply: Generated<number>
+    kind: Generated<string>
   }
   /**
    * One row per seat an order claimed. A seat of a showing is held or sold by one order

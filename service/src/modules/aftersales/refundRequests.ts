@@ -3,6 +3,7 @@ import type { Db } from '../../db/database.ts'
 import { badRequest, notFound } from '../../http/reply.ts'
 import { chinaDateDigits } from '../../shared/chinaTime.ts'
 import { moveOrder } from '../../shared/orderMoves.ts'
+import { tradeTypeOf } from '../../shared/orderKinds.ts'
 import { giveBackCoupons } from '../coupons/index.ts'
 import { markAfterSales, type OrderFacts } from '../orders/index.ts'
 import { paidPaymentOf } from '../payments/index.ts'
@@ -121,13 +122,13 @@ export async function approveRequest(tx: Db, requestId: number, d: Decision): Pr
   const showing = await tx
     .selectFrom('orders as o')
     .innerJoin('showings as s', 's.id', 'o.showing_id')
-    .select('s.start_at')
+    .select(['s.start_at', 'o.kind'])
     .where('o.id', '=', request.order_id)
     .executeTakeFirstOrThrow()
   if (showing.start_at > d.now) await releaseSeats(tx, request.order_id)
   await giveBackCoupons(tx, [request.order_id])
 
-  const payment = request.refund_cents > 0 ? await paidPaymentOf(tx, 'order', request.order_id) : undefined
+  const payment = request.refund_cents > 0 ? await paidPaymentOf(tx, tradeTypeOf(showing.kind), request.order_id) : undefined
   if (!payment) {
     await finishRequest(tx, requestId, d.now)
     return { tell: { orderId: request.order_id, outcome: 'refunded' } }

@@ -50,3 +50,7 @@ export function cityIndex(db: Db, cache: ReadCache): Promise<JsonData<CityListRe
     return JsonData.of<CityListReply>({ dataA, dataB: Object.keys(dataA).sort() })
   })
 }
+
+/** The cities of a province, in the order of the division table. */
+export const citiesOfProvince = (db: Db, province: string): Promise<{ id: number; name: string }[]> =>
+  db.selectFrom('cities').select(['id', 'region_name as name']).where('province', '=', province).orderBy('id').execute()

@@ -13,8 +13,15 @@ import { moveOrder } from '../../shared/orderMoves.ts'
 export const TIME_OUT_MSG = '订单支付时间已超时'
 const PHONE = /^1[3-9]\d{9}$/
 
+/** A seat order of the user's that can still be paid; a whole-showing booking is confirmed when it is made. */
 async function unpaidOwnOrder(ctx: ServiceContext, tx: Db, userId: number, orderId: number) {
-  const order = await tx.selectFrom('orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst()
+  const order = await tx
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'seats')
+    .executeTakeFirst()
   if (!order) throw notFound('订单不存在')
   if (!(UNPAID as readonly string[]).includes(order.status) || order.lock_expires_at <= ctx.clock.now()) throw badRequest(TIME_OUT_MSG)
   return order

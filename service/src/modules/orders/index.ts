@@ -1,4 +1,4 @@
-// The orders area to the others: confirming, paying for and issuing ticket orders; what the desk reads of them;
+// The orders area to the others: confirming, paying for and issuing ticket orders and whole-showing bookings; what the desk reads of them;
 // what after-sales reads of an order and tells it.
 export { orderRoutes } from './routes.ts'
 export { orderJobs } from './jobs.ts'
@@ -15,3 +15,4 @@ export {
 } from './orderRecords.ts'
 export { orderCard, orderRow, refundWindowOf } from './orderViews.ts'
 export { markAfterSales } from './afterSalesMarks.ts'
+export { orderPayable } from './payable.ts'

@@ -7,6 +7,7 @@ import { markForRefund, refundMarked } from '../payments/index.ts'
 import { releaseSeats } from '../seats/index.ts'
 import { giveBackCoupons } from '../coupons/index.ts'
 import { moveOrder, moveOrders } from '../../shared/orderMoves.ts'
+import { tradeTypeOf } from '../../shared/orderKinds.ts'
 
 /** Where ticket pictures are kept and the path they are served under. */
 export const ticketDir = (ctx: ServiceContext): string => path.join(ctx.settings.dataDir, 'tickets')
@@ -40,24 +41,26 @@ export async function issueDueOrders(ctx: ServiceContext, limit = 20): Promise<n
       const order = await ctx.db
         .selectFrom('orders as o')
         .innerJoin('showings as s', 's.id', 'o.showing_id')
-        .select(['o.user_id', 's.fail_issue'])
+        .select(['o.user_id', 'o.kind', 's.fail_issue'])
         .where('o.id', '=', orderId)
         .where('o.status', '=', 'issuing')
         .executeTakeFirst()
       if (!order) return
-      if (order.fail_issue) await failIssuing(ctx, orderId)
-      else await issueTickets(ctx, orderId, order.user_id)
+      if (order.fail_issue) await failIssuing(ctx, orderId, order.kind)
+      else await issueTickets(ctx, orderId, order.user_id, order.kind)
     },
   )
 }
 
-async function issueTickets(ctx: ServiceContext, orderId: number, userId: number): Promise<void> {
+async function issueTickets(ctx: ServiceContext, orderId: number, userId: number, kind: string): Promise<void> {
+  // A whole showing is collected as a group: one pick-up code for the order, not one per seat.
   const seats = await ctx.db
     .selectFrom('order_seats')
     .select('id')
     .where('order_id', '=', orderId)
     .where('state', '=', 'sold')
     .orderBy('id')
+    .$if(kind === 'hall', (q) => q.limit(1))
     .execute()
   const dir = ticketDir(ctx)
   await fs.mkdir(dir, { recursive: true })
@@ -100,7 +103,7 @@ async function tellUser(ctx: ServiceContext, userId: number, orderId: number): P
 const ISSUE_FAILED = '影院系统出票失败'
 
 /** The cinema refused: seats back on sale, coupons back to the user, the money refunded. */
-async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> {
+async function failIssuing(ctx: ServiceContext, orderId: number, kind: string): Promise<void> {
   const marked = await ctx.store.transaction(async (tx) => {
     const now = ctx.clock.now()
     const order = await tx.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst()
@@ -108,7 +111,7 @@ async function failIssuing(ctx: ServiceContext, orderId: number): Promise<void> 
     await releaseSeats(tx, orderId)
     await giveBackCoupons(tx, [orderId])
     await moveOrder(tx, orderId, 'failed', { finished_at: now, fail_reason: ISSUE_FAILED })
-    return markForRefund(tx, 'order', orderId, ISSUE_FAILED)
+    return markForRefund(tx, tradeTypeOf(kind), orderId, ISSUE_FAILED)
   })
   if (marked.length) await refundMarked(ctx, marked)
 }

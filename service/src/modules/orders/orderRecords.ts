@@ -22,6 +22,7 @@ const withShowing = (db: Db) =>
       'o.user_id',
       'o.cinema_id',
       'o.status',
+      'o.kind',
       'o.ticket_count',
       'o.pay_cents',
       'o.bonus_ids',
@@ -122,8 +123,12 @@ export async function orderCounts(db: Db, userId: number): Promise<{ status_1: n
   return { status_1, status_2, status_3 }
 }
 
-/** The seats of an order as one text: "5排6座 5排7座". Seats given up before payment do not count. */
-export async function seatInfo(db: Db, order: Pick<OrderFacts, 'id' | 'paid_at'>): Promise<string> {
+/**
+ * The seats of an order as one text: "5排6座 5排7座", and for a showing booked whole "包场 144座".
+ * Seats given up before payment do not count.
+ */
+export async function seatInfo(db: Db, order: Pick<OrderFacts, 'id' | 'paid_at' | 'kind' | 'ticket_count'>): Promise<string> {
+  if (order.kind === 'hall') return `包场 ${order.ticket_count}座`
   const seats = await db.selectFrom('order_seats').select(['seat_no', 'state']).where('order_id', '=', order.id).orderBy('id').execute()
   return seats
     .filter((s) => s.state !== 'released' || order.paid_at !== null)

@@ -8,7 +8,7 @@ import { payMethods, registerPayable } from '../payments/index.ts'
 import { confirmForPayment, settleAtNoCharge } from './checkout.ts'
 import { confirmationRecord } from './confirmation.ts'
 import { TICKET_PATH, ticketDir } from './issuing.ts'
-import { ticketPayable } from './payable.ts'
+import { orderPayable } from './payable.ts'
 import { orderPage, ownOrderFacts, seatInfo, ticketsOf } from './orderRecords.ts'
 import { orderDetail, orderRow, orderSummary } from './orderViews.ts'
 import { badRequest } from '../../http/reply.ts'
@@ -16,7 +16,7 @@ import { pictureAddress } from '../../shared/pictures.ts'
 import type { OrderTab } from '@velmo/contract'
 
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  registerPayable('order', ticketPayable)
+  registerPayable('order', orderPayable('seats'))
 
   endpoint(app, ctx, 'fast/order/neworder', async (input, request) => {
     const user = await ctx.requireUser(request)

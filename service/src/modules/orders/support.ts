@@ -3,6 +3,7 @@ import type { DeskHistoryEntry, DeskOrderRecord, DeskOrderRow, DeskPage } from '
 import type { Database } from '../../db/schema.ts'
 import { payMethodName } from '../payments/index.ts'
 import { yuan } from '../../shared/money.ts'
+import { tradeTypeOf } from '../../shared/orderKinds.ts'
 
 // Orders as the service desk reads them: found by number or phone, with everything that
 // happened to them, as far as the rows tell it.
@@ -126,7 +127,7 @@ export async function orderForSupport(db: Kysely<Database>, orderSn: string): Pr
   const payments = await db
     .selectFrom('payments')
     .select(['trade_no', 'provider', 'amount_cents', 'state', 'paid_at', 'refunded_at', 'refund_reason', 'created_at'])
-    .where('trade_type', '=', 'order')
+    .where('trade_type', '=', tradeTypeOf(o.kind))
     .where('order_id', '=', o.id)
     .orderBy('id')
     .execute()

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { OrderPayReply, OrderPayRequest } from '@velmo/contract'
+import type { OrderPayReply, PackagePayRequest } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import type { SessionUser } from '../../http/session.ts'
 import { badRequest } from '../../http/reply.ts'
@@ -19,12 +19,12 @@ export async function payParameters(
   ctx: ServiceContext,
   request: FastifyRequest,
   user: SessionUser,
-  input: OrderPayRequest,
+  input: PackagePayRequest,
+  tradeType: string,
 ): Promise<OrderPayReply> {
   const gateway = gatewayFor(ctx)
   if (!gateway) throw badRequest('支付通道暂不可用，请稍后再试')
   if (!isProvider(input.pay_code)) throw badRequest('不支持的支付方式')
-  const tradeType = input.trade_type ?? 'order'
   const payable = payableOf(tradeType)
   if (!payable) throw badRequest('暂不支持该交易类型')
   const { amountCents, subject } = await payable.due(ctx, user, input.order_id)

@@ -4,6 +4,7 @@ import type { JudgePayReply } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { centsOf } from '../../shared/money.ts'
+import { HALL_TRADE } from '../../shared/orderKinds.ts'
 import { PAY_ICONS } from './methods.ts'
 import { acceptNotice } from './notify.ts'
 import { payParameters } from './parameters.ts'
@@ -13,10 +14,21 @@ import { ALIPAY_OMIT, UNIONPAY_OMIT, textFields, verifyFields } from './signing.
 const AMOUNT_TEXT = /^\d{1,7}(\.\d{1,2})?$/
 
 export function paymentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  endpoint(app, ctx, 'payment/order/pay', async (input, request) => payParameters(ctx, request, await ctx.requireUser(request), input))
+  endpoint(app, ctx, 'payment/order/pay', async (input, request) =>
+    payParameters(ctx, request, await ctx.requireUser(request), input, input.trade_type ?? 'order'),
+  )
 
   endpoint(app, ctx, 'payment/judgePay', async (input, request): Promise<JudgePayReply> => {
     return { isPay: await payState(ctx, await ctx.requireUser(request), 'order', input.order_id) }
+  })
+
+  // Hall bookings: their own trade, registered by the booking area.
+  endpoint(app, ctx, 'payment/package/pay', async (input, request) =>
+    payParameters(ctx, request, await ctx.requireUser(request), input, HALL_TRADE),
+  )
+
+  endpoint(app, ctx, 'payment/ali/packagejudgePay', async (input, request): Promise<JudgePayReply> => {
+    return { isPay: await payState(ctx, await ctx.requireUser(request), HALL_TRADE, input.order_id) }
   })
 
   // Providers post their notifications here and read a plain "success" as "stop notifying".

@@ -5,6 +5,7 @@ import type { ReadCache } from '../../db/readCache.ts'
 import { chinaClock } from '../../shared/chinaTime.ts'
 import { greatCircleKm, oneDecimal } from '../../shared/geo.ts'
 import { pageOf } from '../../shared/paging.ts'
+import { bookedShowings } from '../../shared/orderKinds.ts'
 import { nameContains } from './likePattern.ts'
 
 /** Where distances are measured from: the point the app sent, else the city's centre. */
@@ -85,7 +86,8 @@ async function dayStarts(store: Store, cache: ReadCache, cityId: number, filmId:
         .select(['cinema_id', 'start_at'])
         .where('film_id', '=', filmId)
         .where('show_date', '=', date)
-        .where('cinema_id', 'in', ids),
+        .where('cinema_id', 'in', ids)
+        .where('showings.id', 'not in', bookedShowings(store.db)),
     )) as [number, number][]
     for (const [cinemaId, startAt] of rows) {
       const list = starts.get(cinemaId)

@@ -2,6 +2,7 @@ import type { CinemaFilm, CinemaInfo, ShowingRow } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/reply.ts'
 import { chinaClock } from '../../shared/chinaTime.ts'
+import { bookedShowings } from '../../shared/orderKinds.ts'
 import { memberSaving, yuan } from '../../shared/money.ts'
 import type { PictureAddress } from '../../shared/pictures.ts'
 
@@ -29,7 +30,14 @@ export async function filmsAtCinema(db: Db, cinemaId: number, now: number, pictu
   const rows = await db
     .selectFrom('films')
     .select(['id', 'pic', 'name', 'duration', 'film_types', 'like_count'])
-    .where('id', 'in', (eb) => eb.selectFrom('showings').select('film_id').where('cinema_id', '=', cinemaId).where('start_at', '>', now))
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('showings')
+        .select('film_id')
+        .where('cinema_id', '=', cinemaId)
+        .where('start_at', '>', now)
+        .where('showings.id', 'not in', bookedShowings(db)),
+    )
     .orderBy('sort')
     .orderBy('id')
     .execute()
@@ -52,6 +60,7 @@ export async function showDates(db: Db, filmId: number, now: number, cinemaIds: 
     .where('film_id', '=', filmId)
     .where('cinema_id', 'in', cinemaIds)
     .where('start_at', '>', now)
+    .where('showings.id', 'not in', bookedShowings(db))
     .groupBy('show_date')
     .orderBy('show_date')
     .execute()
@@ -84,6 +93,7 @@ export async function showingsOn(
     .where('showings.film_id', '=', filmId)
     .where('showings.show_date', '=', date)
     .where('showings.start_at', '>', now)
+    .where('showings.id', 'not in', bookedShowings(db))
     .orderBy('showings.start_at')
     .orderBy('showings.id')
     .execute()

@@ -5,6 +5,7 @@ import { notFound } from '../../http/reply.ts'
 import { PAGE_SIZE, pageCount, pageOffset } from '../../shared/paging.ts'
 import type { PictureAddress } from '../../shared/pictures.ts'
 import { nameContains } from './likePattern.ts'
+import { bookedShowings } from '../../shared/orderKinds.ts'
 
 const filmColumns = [
   'id',
@@ -77,6 +78,7 @@ export async function hasShowings(db: Db, filmId: number, now: number, cinemaIds
     .where('film_id', '=', filmId)
     .$if(cinemaIds !== undefined, (qb) => qb.where('cinema_id', 'in', cinemaIds!))
     .where('start_at', '>', now)
+    .where('showings.id', 'not in', bookedShowings(db))
     .limit(1)
     .executeTakeFirst()
   return found !== undefined

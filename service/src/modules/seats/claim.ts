@@ -29,7 +29,7 @@ function chosenSeatCodes(siteData: string): string[] {
   return [...unique]
 }
 
-const newOrderSn = (now: number): string => `VM${chinaDateDigits(now)}${String(crypto.randomInt(0, 1e10)).padStart(10, '0')}`
+export const newOrderSn = (now: number): string => `VM${chinaDateDigits(now)}${String(crypto.randomInt(0, 1e10)).padStart(10, '0')}`
 
 /** Holds the chosen seats in a new order; a seat that is taken answers 411. */
 export async function placeOrder(ctx: ServiceContext, user: SessionUser, input: PlaceAnOrderRequest): Promise<PlaceAnOrderReply> {

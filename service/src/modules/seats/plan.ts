@@ -5,6 +5,7 @@ import { badRequest, notFound } from '../../http/reply.ts'
 import { memberSaving, yuan } from '../../shared/money.ts'
 import { chinaDateTime } from '../../shared/chinaTime.ts'
 import { showingCard } from './showing.ts'
+import { bookingMinimum, quoteWholeShowing } from './hallPrice.ts'
 
 /** The purchase limit the seat map applies. */
 export const SEAT_LIMIT = 4
@@ -16,7 +17,7 @@ export async function seatPlan(ctx: ServiceContext, showingId: number, user: Ses
   if (!showing) throw notFound('场次不存在')
   if (showing.start_at <= now) throw badRequest('该场次已停止售票，请选择其他场次')
 
-  const [seats, prices, taken] = await Promise.all([
+  const [seats, prices, taken, minimum] = await Promise.all([
     ctx.db.selectFrom('seats').selectAll().where('hall_id', '=', showing.hall_id).orderBy('y').orderBy('x').execute(),
     ctx.db.selectFrom('showing_prices').selectAll().where('showing_id', '=', showingId).execute(),
     ctx.db
@@ -26,6 +27,7 @@ export async function seatPlan(ctx: ServiceContext, showingId: number, user: Ses
       .where('os.showing_id', '=', showingId)
       .where('os.state', 'in', ['held', 'sold'])
       .execute(),
+    bookingMinimum(ctx.db, showing.cinema_id),
   ])
 
   // The caller's own unpaid hold shows as free: a new order from this map releases it.
@@ -65,6 +67,12 @@ export async function seatPlan(ctx: ServiceContext, showingId: number, user: Ses
     info: {
       CinemaName: showing.cinema_name,
       cinema_id: showing.cinema_id,
+      city_id: showing.city_id,
+      show_id: showing.id,
+      film_id: showing.film_id,
+      duration: showing.duration,
+      language: showing.language,
+      plan_type: showing.version,
       hall_name: showing.hall_name,
       film_name: showing.film_name,
       show_time: chinaDateTime(showing.start_at),
@@ -76,6 +84,7 @@ export async function seatPlan(ctx: ServiceContext, showingId: number, user: Ses
     },
     ...(user ? { user: { level_id: user.level_id } } : {}),
     restrictions: SEAT_LIMIT,
+    package: minimum === null ? null : quoteWholeShowing(seats, prices, minimum),
   }
 }
 

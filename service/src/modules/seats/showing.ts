@@ -17,10 +17,13 @@ export async function showingCard(db: Db, showingId: number) {
       's.language',
       's.member_subsidy_cents',
       's.sumzc_id',
+      'f.id as film_id',
       'f.name as film_name',
+      'f.duration',
       'f.pic',
       'c.name as cinema_name',
       'c.address',
+      'c.city_id',
       'h.name as hall_name',
     ])
     .where('s.id', '=', showingId)

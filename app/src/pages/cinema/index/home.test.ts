@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { LocationRecord } from '@velmo/contract'
-import { buyLabel, isPresale, likeLine, rowScore, settleCity, tileScore, withSlashCast, type CityOperations } from './home.ts'
+import { buyLabel, isPresale, likeLine, rowScore, settleCity, tileScore, type CityOperations } from './home.ts'
 
 const beijing: LocationRecord = { region_name: '北京市', city_id: 110100, city_longitude: 116.4, city_latitude: 39.9 }
 const chosen: LocationRecord = { region_name: '成都市', city_id: 510100, city_longitude: 104.06, city_latitude: 30.67 }
@@ -79,10 +79,5 @@ describe('film labels', () => {
     { is_show: 0, presale: true, label: '预售' },
   ])('is_show $is_show', ({ is_show, presale, label }) => {
     expect([isPresale({ is_show }), buyLabel({ is_show })]).toEqual([presale, label])
-  })
-
-  it('separates every cast name with "/"', () => {
-    expect(withSlashCast({ id: 1, cast: '林夏,周远,陈墨' }).cast).toBe('林夏/周远/陈墨')
-    expect(withSlashCast({ id: 2, cast: null }).cast).toBe('')
   })
 })

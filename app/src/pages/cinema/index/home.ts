@@ -12,11 +12,6 @@ const LOCATION_OFF = 150 + 16
 export const bodyTop = (s: { topHeight: number; locationTop: number; is_location1: boolean }): number =>
   s.is_location1 ? Math.max(s.topHeight + 8, s.locationTop + LOCATION_OFF) : s.topHeight + 8
 
-export const withSlashCast = <T extends { cast?: string | null }>(film: T): T => ({
-  ...film,
-  cast: String(film.cast ?? '').replace(/,/g, '/'),
-})
-
 export const rated = (grade: HotFilm['grade']): boolean => Number(grade) > 0
 
 /** The hot-film tile's score line. */

@@ -1,0 +1,2 @@
+// The booking area: the regions of the booking form and whole-showing bookings.
+export { bookingRoutes } from './routes.ts'
