@@ -1,4 +1,3 @@
-import autocannon from 'autocannon'
 import type {
   CinemaFilm,
   NearbyCinema,
@@ -12,6 +11,7 @@ import type {
 } from '@velmo/contract'
 import { sealHandoff } from '../service/src/modules/accounts/handoff.ts'
 import { PARTNER_KEY, throughput, throughputRatio, type RunningService } from './service.ts'
+import { orderCycle } from './orderCycle.ts'
 
 const GIANT_HALL = '超大巨幕厅'
 const CONNECTIONS = 20
@@ -80,44 +80,10 @@ export async function orderingBench(service: RunningService): Promise<void> {
   if (pairs.length < CONNECTIONS || pairs.some((p) => p.length < 2)) throw new Error('the giant hall has too few free rows')
   const tokens = await logIn(service, PARTNER_KEY, CONNECTIONS)
 
-  type Turn = { user?: number; orderSn?: string }
-  let users = 0
-  let refused = 0
-  const cycle = (seconds: number) =>
-    autocannon({
-      url: service.url,
-      connections: CONNECTIONS,
-      duration: seconds,
-      requests: [
-        {
-          method: 'GET',
-          setupRequest: (req, context: Turn) => {
-            context.user ??= users++ % CONNECTIONS
-            const site_data = JSON.stringify(pairs[context.user]!.map((s) => ({ SeatCode: s.SeatCode })))
-            const query = new URLSearchParams({ sumzc_id: plan.info.sumzc_id, cinema_id: String(cinemaId), site_data })
-            return { ...req, path: `/fast/Order/placeAnOrder?${query.toString()}`, headers: { token: tokens[context.user]! } }
-          },
-          onResponse: (_status, body, context: Turn) => {
-            const reply = JSON.parse(body) as ServiceReply<{ order_sn: string }>
-            if (reply.code === 200) context.orderSn = reply.data.order_sn
-            else refused++
-          },
-        },
-        {
-          method: 'POST',
-          path: '/fast/order/unLockSeat',
-          setupRequest: (req, context: Turn) => ({
-            ...req,
-            headers: { 'content-type': 'application/x-www-form-urlencoded', token: tokens[context.user!]! },
-            body: `order_sn=${context.orderSn}`,
-          }),
-        },
-      ],
-    })
-
-  await cycle(1)
+  const seatsOf = (user: number) => ({ sumzc: plan.info.sumzc_id, cinemaId, codes: pairs[user]!.map((s) => s.SeatCode) })
+  await orderCycle(service.url, tokens, seatsOf, 1)
   const empty = await throughput(service.url, { path: '/health', method: 'GET' })
-  const result = await cycle(5)
+  const { result, refused } = await orderCycle(service.url, tokens, seatsOf, 5)
   if (result.non2xx > 0 || result.errors > 0 || refused > 0) {
     throw new Error(`order cycle: ${result.non2xx} non-2xx, ${result.errors} errors, ${refused} orders refused`)
   }

@@ -1,7 +1,8 @@
 // `npm run bench:scale`: the same service on SQLite and on PostgreSQL, and on PostgreSQL with three instances against one.
 import autocannon from 'autocannon'
-import type { HotWord, ScheduleCinemaReply, ServiceReply, TimeScheduleReply } from '@velmo/contract'
-import { call, giantShowing, logIn, siteData, startFleet, type Fleet } from '../service/scripts/fleet.ts'
+import type { HotWord, ScheduleCinemaReply, TimeScheduleReply } from '@velmo/contract'
+import { call, giantShowing, logIn, startFleet, type Fleet } from '../service/scripts/fleet.ts'
+import { orderCycle } from './orderCycle.ts'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 /** Load for one instance; the comparison of one against three gives both the load three can take. */
@@ -83,50 +84,24 @@ async function orderCycles(bases: string[], fleet: Fleet, connections: number, s
   const pairs = Array.from({ length: connections }, (_, i) => giant.seats.slice(i * 3, i * 3 + 2))
   const tokens = await logIn(fleet, connections, 1000)
   const each = connections / bases.length
-  type Turn = { user?: number; orderSn?: string }
-  let refused = 0
-  const loads = bases.map((base, b) => {
-    let users = 0
-    return autocannon({
-      url: base,
-      connections: each,
-      duration: seconds,
-      requests: [
-        {
-          method: 'GET',
-          setupRequest: (req, context: Turn) => {
-            context.user ??= b * each + (users++ % each)
-            const show = shows[context.user % shows.length]!
-            const query = new URLSearchParams({
-              sumzc_id: show.sumzc,
-              cinema_id: String(show.cinemaId),
-              site_data: siteData(pairs[context.user]!),
-            })
-            return { ...req, path: `/fast/Order/placeAnOrder?${query.toString()}`, headers: { token: tokens[context.user]! } }
-          },
-          onResponse: (_status, body, context: Turn) => {
-            const reply = JSON.parse(body) as ServiceReply<{ order_sn: string }>
-            if (reply.code === 200) context.orderSn = reply.data.order_sn
-            else refused++
-          },
+  const loads = await Promise.all(
+    bases.map((base, b) =>
+      orderCycle(
+        base,
+        tokens.slice(b * each, (b + 1) * each),
+        (user) => {
+          const show = shows[(b * each + user) % shows.length]!
+          return { ...show, codes: pairs[b * each + user]! }
         },
-        {
-          method: 'POST',
-          path: '/fast/order/unLockSeat',
-          setupRequest: (req, context: Turn) => ({
-            ...req,
-            headers: { 'content-type': 'application/x-www-form-urlencoded', token: tokens[context.user!]! },
-            body: `order_sn=${context.orderSn}`,
-          }),
-        },
-      ],
-    })
-  })
-  const results = await Promise.all(loads)
-  const failed = results.reduce((n, r) => n + r.non2xx + r.errors, 0)
+        seconds,
+      ),
+    ),
+  )
+  const failed = loads.reduce((n, l) => n + l.result.non2xx + l.result.errors, 0)
+  const refused = loads.reduce((n, l) => n + l.refused, 0)
   if (failed || refused) throw new Error(`order cycle: ${failed} failed requests, ${refused} refused`)
   // Two requests make one cycle.
-  return results.reduce((n, r) => n + r.requests.average, 0) / 2
+  return loads.reduce((n, l) => n + l.result.requests.average, 0) / 2
 }
 
 const ratio = (a: number, b: number): string => (a / b).toFixed(2)
