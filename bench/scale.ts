@@ -41,7 +41,7 @@ async function readsOf(base: string, fleet: Fleet): Promise<Reads[]> {
   return [
     { name: 'fast/cinema/film (page 1)', path: '/fast/cinema/film', form: { page: 1, is_new: 1, status_type: 1 } },
     { name: 'fast/cinema/scheduleCinema (北京市, page 1)', path: '/fast/cinema/scheduleCinema', form: schedule },
-    { name: `fast/cinema/selectSeat (${giant.seats.length}+ seats)`, path: '/fast/cinema/selectSeat', form: { show_id: giant.showId } },
+    { name: `fast/cinema/selectSeat (${giant.hallSeats}-seat hall)`, path: '/fast/cinema/selectSeat', form: { show_id: giant.showId } },
   ]
 }
 

@@ -103,11 +103,13 @@ export async function logIn(fleet: Fleet, count: number, from = 0): Promise<stri
 }
 
 /** Tomorrow's first showing in the seed's hall of 2,414 seats, and the codes of its ordinary seats in plan order. */
-export async function giantShowing(store: Store): Promise<{ sumzc: string; cinemaId: number; showId: number; seats: string[] }> {
+export async function giantShowing(
+  store: Store,
+): Promise<{ sumzc: string; cinemaId: number; showId: number; hallSeats: number; seats: string[] }> {
   const showing = await store.db
     .selectFrom('showings as s')
     .innerJoin('halls as h', 'h.id', 's.hall_id')
-    .select(['s.id', 's.sumzc_id', 's.cinema_id', 's.hall_id'])
+    .select(['s.id', 's.sumzc_id', 's.cinema_id', 's.hall_id', 'h.seat_count'])
     .where('h.name', '=', '超大巨幕厅')
     .where('s.show_date', '=', addDays(chinaDate(Date.now()), 1))
     .orderBy('s.start_at')
@@ -122,7 +124,13 @@ export async function giantShowing(store: Store): Promise<{ sumzc: string; cinem
     .orderBy('y')
     .orderBy('x')
     .execute()
-  return { sumzc: showing.sumzc_id, cinemaId: showing.cinema_id, showId: showing.id, seats: seats.map((s) => s.seat_code) }
+  return {
+    sumzc: showing.sumzc_id,
+    cinemaId: showing.cinema_id,
+    showId: showing.id,
+    hallSeats: showing.seat_count,
+    seats: seats.map((s) => s.seat_code),
+  }
 }
 
 /** `site_data` for these seats. */
