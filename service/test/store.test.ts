@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Db, Store } from '../src/db/database.ts'
+import { sql } from 'kysely'
 import { unlessDuplicate } from '../src/db/unique.ts'
 import { freshStore, sharedStores, testEngine } from './testStore.ts'
 
@@ -136,6 +137,22 @@ describe('instances sharing a database', () => {
     await Promise.all(Array.from({ length: 30 }, (_, i) => instances[i % 2]!.transaction(nextNumber, { queue: 'numbers' })))
     const numbers = await instances[0]!.db.selectFrom('users').select('phone').execute()
     expect(new Set(numbers.map((u) => u.phone)).size).toBe(30)
+  })
+
+  it.runIf(testEngine === 'postgres')('listen again after losing the connection, trusting no cache meanwhile', async () => {
+    const [a, b] = instances as [Store, Store]
+    const before = await steadyStamp(b)
+    // The server ends the connections of this database that are only listening.
+    await sql`select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query like 'listen %' and pid <> pg_backend_pid()`.execute(
+      a.db,
+    )
+    await expect.poll(() => b.bus.listening).toBe(false)
+    expect(b.changeStamp()).not.toBe(b.changeStamp())
+    await expect.poll(() => b.bus.listening, { timeout: 5000 }).toBe(true)
+    const after = await steadyStamp(b)
+    expect(after).not.toBe(before)
+    await addUser(a.db, '13800000009')
+    await expect.poll(() => b.changeStamp()).not.toBe(after)
   })
 
   it.runIf(testEngine === 'postgres')('pass messages to each other, not to the sender', async () => {

@@ -35,7 +35,7 @@ const channelOf = (topic: string): string => {
 /**
  * LISTEN/NOTIFY: one connection of its own listens (once `ready` was asked), sending goes
  * through the pool. A message sent while the listening connection is down is not seen by this
- * instance: `onReconnect` tells, so that what hangs on messages can start afresh.
+ * instance: `onListening` tells, so that what hangs on messages can start afresh.
  */
 export class PostgresBus implements Bus {
   readonly shared = true
@@ -120,8 +120,10 @@ export class PostgresBus implements Bus {
         }
       }
     })
-    client.on('error', () => this.lost())
-    client.on('end', () => this.lost())
+    // Only the current connection's end counts: one given up ends later too.
+    const lost = () => this.client === client && this.lost()
+    client.on('error', lost)
+    client.on('end', lost)
     client
       .connect()
       .then(async () => {
@@ -132,7 +134,7 @@ export class PostgresBus implements Bus {
         this.onListening(true)
         for (const resolve of this.waiting.splice(0)) resolve()
       })
-      .catch(() => this.lost())
+      .catch(lost)
   }
 
   private lost(): void {
