@@ -5,6 +5,8 @@ import pg from 'pg'
 export interface Bus {
   /** Whether other instances can be listening: on PostgreSQL; SQLite has one instance. */
   readonly shared: boolean
+  /** True while what the other instances send reaches this one. */
+  readonly listening: boolean
   /** Sends to the listeners of `topic` on the other instances (up to MAX_MESSAGE_BYTES). */
   send(topic: string, message: string): Promise<void>
   /** Calls `listener` with each message another instance sends on `topic`; returns a function that stops it. */
@@ -16,6 +18,7 @@ export interface Bus {
 /** One process: nobody else to tell. */
 export const aloneBus: Bus = {
   shared: false,
+  listening: true,
   send: async () => {},
   listen: () => () => {},
   ready: async () => true,
@@ -56,7 +59,6 @@ export class PostgresBus implements Bus {
     private readonly onListening: (listening: boolean) => void,
   ) {}
 
-  /** True while messages of other instances reach this one. */
   get listening(): boolean {
     return this.up
   }

@@ -68,7 +68,7 @@ class WriteCounter implements KyselyPlugin {
  * The change stamp of every instance on the database: this instance counts what it committed
  * and tells the others (NOTIFY after the commit, a burst of commits told once); what the others
  * tell comes in through the bus. While the bus does not listen, every stamp differs, so nothing
- * read is trusted for long.
+ * read is kept.
  */
 class SharedChanges {
   private own = 0
@@ -120,8 +120,8 @@ class Queues {
   private readonly tails = new Map<string, Promise<unknown>>()
 
   after<T>(name: string, work: () => Promise<T>): Promise<T> {
-    const before = this.tails.get(name) ?? Promise.resolve()
-    const mine = before.then(work, work)
+    // A tail never fails: what runs next runs whatever became of the work before it.
+    const mine = (this.tails.get(name) ?? Promise.resolve()).then(work)
     const tail = mine.catch(() => {})
     this.tails.set(name, tail)
     void tail.then(() => this.tails.get(name) === tail && this.tails.delete(name))
