@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './precompress.ts'
+import { offlineShell } from './offlineShell.ts'
 
 /** Design units: `30rpx` in any stylesheet becomes a share of the 750-unit app column. */
 const rpx = {
@@ -16,8 +17,12 @@ const rpx = {
 
 export default defineConfig(({ isSsrBuild, mode }) => ({
   base: '/',
-  // The native shells' copy (`--mode native`) is read from the phone's own storage: nothing to compress.
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin, ...(mode === 'native' ? [] : [precompress()])],
+  // The native shells' copy (`--mode native`) is read from the phone's own storage: nothing to compress or keep offline.
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }) as Plugin,
+    ...(mode === 'native' || isSsrBuild ? [] : [offlineShell(), precompress()]),
+  ],
   // Every component is written with setup; leaving out the options API makes the first load lighter.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -93,7 +93,7 @@ export async function orderingBench(service: RunningService): Promise<void> {
     `order cycle (placeAnOrder + unLockSeat, ${CONNECTIONS} users): ${cycles.toFixed(0)} cycles/s against ${empty.toFixed(0)} req/s on the empty route → ratio ${(cycles / empty).toFixed(3)}`,
   )
 
-  // Each user now has hundreds of orders given up: the order list and one order's summary.
+  // Each user now has hundreds of orders given up: the order list, one order's summary, the member centre.
   const token = tokens[0]!
   const list = await post<NewOrderReply>(service, 'fast/order/neworder', { status: 0, page: 1 }, token)
   await throughputRatio(`fast/order/neworder (page 1 of ${list.page_count})`, service, {
@@ -106,4 +106,11 @@ export async function orderingBench(service: RunningService): Promise<void> {
     form: { order_id: list.list[0]!.order_id },
     token,
   })
+  // What the member centre asks on every show: the record with the badge counts, and the latest order.
+  await throughputRatio('fast/user/getUserInfo (with order counts)', service, {
+    path: '/fast/user/getUserInfo',
+    form: { is_order: 1 },
+    token,
+  })
+  await throughputRatio('fast/order/getLastOrder', service, { path: '/fast/order/getLastOrder', form: {}, token })
 }

@@ -27,6 +27,7 @@ export async function startService(port = 20000 + (process.pid % 12000)): Promis
       HOST: '127.0.0.1',
       NODE_ENV: 'production',
       PARTNER_KEY,
+      TICKET_SIGNING_KEY: 'b7'.repeat(32),
       LOG_LEVEL: 'error',
       DATABASE_FILE: path.join(os.tmpdir(), `velmo-bench-${process.pid}.db`),
       DATA_DIR: path.join(os.tmpdir(), `velmo-bench-data-${process.pid}`),

@@ -179,7 +179,11 @@ export async function payOrder(page: Page, token: string, phone: string, orderId
  * Alipay at the sandbox cashier: the order is paid and the cinema issues it a few seconds later.
  */
 export async function buyTickets(page: Page, phone: string, n: number, count = 1, want: Purchase = {}): Promise<BoughtOrder> {
-  const token = await login(page, phone)
+  return buyAs(page, await login(page, phone), phone, n, count, want)
+}
+
+/** The same purchase by a user who is logged in already (through the app's own login sheet, say). */
+export async function buyAs(page: Page, token: string, phone: string, n: number, count = 1, want: Purchase = {}): Promise<BoughtOrder> {
   const { showId, seats, orderId, orderSn } = await holdSeats(page, token, n, count, want)
   await payOrder(page, token, phone, orderId, want.coupons)
   return { token, phone, orderId, orderSn, showId, seats }

@@ -40,6 +40,8 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // The app's service worker would answer pictures and pages past page.route; the offline journeys allow it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },
@@ -59,6 +61,8 @@ export default defineConfig({
       APP_DIR: process.env.E2E_APP_DIR ?? path.join(here, '..', 'app', 'dist'),
       NODE_ENV: 'development',
       LOG_LEVEL: 'error',
+      // Journeys buy tomorrow's showings and take them to the gate today.
+      TICKET_ADMIT_HOURS: '48',
       // As behind our own proxy: a journey can speak from another network with X-Forwarded-For.
       TRUST_PROXY: '1',
     },

@@ -4,6 +4,7 @@ import { config } from './config.ts'
 import { common } from './common/index.ts'
 import { upgrade } from './common/upgrade.ts'
 import { configureClient } from './common/request.ts'
+import { followConnection } from './common/network.ts'
 import { navigator } from './framework/navigator.ts'
 import { registerPages } from './framework/registry.ts'
 import { otherPage, pages } from './pages.ts'
@@ -30,6 +31,7 @@ app.config.globalProperties.$upgrade = upgrade
 function afterStart(): void {
   void loadOverlays()
   void import('./common/payment.ts').then(({ payment }) => (app.config.globalProperties.$mPayment = payment))
+  void import('./platform/serviceWorker.ts').then((m) => m.keepAppOffline())
 }
 
 // On a phone the native facilities take over before the first screen reads any of them; their code
@@ -45,6 +47,7 @@ const ready: Promise<Shell | null> = isNativePlatform()
   : primePermissions().then(() => null)
 
 void ready.then((shell) => {
+  followConnection()
   app.mount('#app')
   shell?.started()
   // The entry screen lets the drawn one go once its content is up; any other first screen, or a

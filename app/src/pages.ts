@@ -1,8 +1,6 @@
 import type { PageSettings } from './framework/registry.ts'
 import home from './pages/cinema/index/index.vue'
 
-const notReady = () => import('./pages/placeholder/NotReady.vue')
-
 const T = '特惠电影票'
 const page = (
   route: string,
@@ -35,9 +33,9 @@ export const pages: PageSettings[] = [
   page('pages/bonus/paySuccess', '超值好券', true, () => import('./pages/bonus/paySuccess.vue')),
   page('pages/bonus/levelSuccess', '特权会员', true, () => import('./pages/bonus/levelSuccess.vue')),
   page('pages/bonus/list', '超值好券', true, () => import('./pages/bonus/list.vue')),
-  page('pages/cinema/member/index', '我的', true, notReady),
-  page('pages/cinema/member/info', '个人设置', true, notReady),
-  page('pages/cinema/member/setting', '修改昵称', true, notReady),
+  page('pages/cinema/member/index', '我的', true, () => import('./pages/cinema/member/index.vue')),
+  page('pages/cinema/member/info', '个人设置', true, () => import('./pages/cinema/member/info.vue')),
+  page('pages/cinema/member/setting', '修改昵称', true, () => import('./pages/cinema/member/setting.vue')),
   page('pages/cinema/flow/ruleinfo', '退票规则', true, () => import('./pages/cinema/flow/ruleinfo.vue')),
   page('pages/package/index', '包场', true, () => import('./pages/package/index.vue')),
   page('pages/package/search', '影片选择', true, () => import('./pages/package/search.vue'), { swipeBack: false }),
@@ -45,7 +43,7 @@ export const pages: PageSettings[] = [
   page('pages/bonus/recommend', '超值券包', true, () => import('./pages/bonus/recommend.vue')),
   page('pages/bonus/remPaySuccess', '超值券包', true, () => import('./pages/bonus/remPaySuccess.vue')),
   page('pages/cinema/flow/agreement', '退改签服务协议', false, () => import('./pages/cinema/flow/agreement.vue')),
-  page('pages/cinema/member/helpkf', '客服帮助', true, notReady),
+  page('pages/cinema/member/helpkf', '客服帮助', true, () => import('./pages/cinema/member/helpkf.vue')),
   page('pages/cinema/order/feedback', '问题反馈', true, () => import('./pages/cinema/order/feedback.vue')),
   page('pages/cinema/order/saleSuccess', '提交成功', true, () => import('./pages/cinema/order/saleSuccess.vue')),
   page('pages/cinema/order/refundSuccess', '申请成功', true, () => import('./pages/cinema/order/refundSuccess.vue')),

@@ -86,6 +86,24 @@ export interface OutboxMessage {
   time: number
 }
 
+/**
+ * `fast/user/eidt`: one field per call, `nickname` (2 to 8 characters, `nicknameProblem`) or
+ * `headimg` (the address of a picture the user uploaded to the folder "avatar").
+ */
+export const EidtRequest = Type.Object({
+  nickname: Type.Optional(Type.String({ maxLength: 128 })),
+  headimg: Type.Optional(Type.String({ maxLength: 1024 })),
+})
+export type EidtRequest = Static<typeof EidtRequest>
+
+/**
+ * `fast/user/logout`: ends the session of the request's token at once. With the device's push
+ * `clientid`, the device stops receiving the user's messages too. Answers 200 for a session
+ * already gone.
+ */
+export const LogoutRequest = Type.Object({ clientid: Type.Optional(Type.String({ maxLength: 128 })) })
+export type LogoutRequest = Static<typeof LogoutRequest>
+
 export const accountEndpoints = {
   'fast/index/login': { method: 'POST', area: 'accounts', role: 'log in', request: LoginRequest, reply: replyData<LoginReply>() },
   'fast/index/verificationCode': {
@@ -109,8 +127,15 @@ export const accountEndpoints = {
     request: NoFields,
     reply: replyData<PictureCodeReply>(),
   },
-  'fast/user/eidt': { method: 'POST', area: 'accounts', role: 'change nickname or avatar' },
-  'fast/user/offUser': { method: 'POST', area: 'accounts', role: 'close the account' },
+  'fast/user/eidt': {
+    method: 'POST',
+    area: 'members',
+    role: 'change nickname or avatar',
+    request: EidtRequest,
+    reply: replyData<null>(),
+  },
+  'fast/user/offUser': { method: 'POST', area: 'members', role: 'close the account', request: NoFields, reply: replyData<null>() },
+  'fast/user/logout': { method: 'POST', area: 'accounts', role: 'end this session', request: LogoutRequest, reply: replyData<null>() },
   'fast/index/qsLogin': {
     method: 'POST',
     area: 'accounts',

@@ -2,7 +2,18 @@ import { Type, type TSchema } from '@sinclair/typebox'
 
 /** The service areas; each registers the paths it owns from `modules/<area>/routes.ts`. */
 export type Area =
-  'app' | 'catalogue' | 'schedules' | 'seats' | 'orders' | 'payments' | 'accounts' | 'coupons' | 'aftersales' | 'booking' | 'push'
+  | 'app'
+  | 'catalogue'
+  | 'schedules'
+  | 'seats'
+  | 'orders'
+  | 'payments'
+  | 'accounts'
+  | 'members'
+  | 'coupons'
+  | 'aftersales'
+  | 'booking'
+  | 'push'
 
 /** UPLOAD is a multipart form (a picture and its fields) sent by the platform uploader, not the service client. */
 export type Method = 'POST' | 'GET' | 'UPLOAD'

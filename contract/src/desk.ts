@@ -1,6 +1,8 @@
 // The service-desk console's own API under /desk/api/: JSON in and out, HTTP status codes
 // for outcomes. Separate from the app's envelope, since only our console speaks it.
 
+import type { GateRefusal } from './gate.ts'
+
 /** Body of every successful reply. */
 export interface DeskOk<T> {
   data: T
@@ -101,9 +103,24 @@ export interface DeskHistoryEntry {
   operator?: string
 }
 
+/** A ticket of the order read at a cinema's gate. */
+export interface DeskTicketCheck {
+  at: number
+  seat: string
+  cinema_name: string
+  gate: string
+  admitted: boolean
+  /** Why it was refused; null when admitted. */
+  reason: GateRefusal | null
+  /** The outcome as the gate was told it. */
+  text: string
+}
+
 export interface DeskOrderDetail {
   order: DeskOrderRecord
   history: DeskHistoryEntry[]
+  /** Its tickets' checks at the gates, oldest first. */
+  checks: DeskTicketCheck[]
 }
 
 export interface DeskMember {

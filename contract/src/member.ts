@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { Paged } from './browsing.ts'
 import { NoFields, replyData, type CataloguePart } from './catalogue.ts'
+import type { OrderRow } from './orders.ts'
 import { OrderIdRequest, type JudgePayReply, type PackPayMethodRecord } from './purchase.ts'
 
 // Money on the wire is yuan (decimal numbers such as 9.9); the service keeps cents.
@@ -199,36 +200,74 @@ export interface TransferLogReply extends Paged<TransferLogEntry> {
   useCount: number
 }
 
-/**
- * The user record (`fast/user/getUserInfo`), so far the fields the coupon wallet and the member card
- * read; the member centre's order counts (`orderStats`, asked for with `is_order` 1) come with it.
- */
+/** `fast/user/getUserInfo`: `is_order` 1 asks for `orderStats`. */
+export const GetUserInfoRequest = Type.Object({ is_order: Type.Optional(Flag) })
+export type GetUserInfoRequest = Static<typeof GetUserInfoRequest>
+
+/** `off_status` of the user record. */
+export const OffStatus = {
+  /** A closing request is waiting for review. */
+  reviewing: 1,
+  closed: 2,
+} as const
+
+/** The member centre's badges: the order list's tabs 1, 2 and 4 counted alike. */
+export interface OrderStats {
+  /** Being issued. */
+  status_1: number
+  /** Issued. */
+  status_2: number
+  /** With a refund request or a problem report. */
+  status_3: number
+}
+
+/** `data` of `fast/user/getUserInfo`. */
 export interface UserRecord {
-  /** The numeric ID other users type to send this user coupons. */
+  /** The numeric ID other users type to send coupons. */
   user_id: number
+  /** Plain text as the user typed it; shown escaped. */
   nickname: string
-  /** Avatar picture address; "" for the default. */
+  /** Avatar picture address; "" for the default picture. */
   headimg: string
-  /** As screens show it: "138****0001". */
+  /** The login phone in full: the user's own profile is the one place it is shown unmasked. */
   phone: string
   /** Above 0: a privileged member. */
   level_id: number
-  /** This request's network address and the one of the last login: equal, a transfer is checked by picture code, else by SMS. */
+  /** `OffStatus`, 0 for an account with no closing under way. */
+  off_status: number
+  /** Only when asked for with `is_order` 1. */
+  orderStats?: OrderStats
+  /** This request's network address. */
   new_ip: string
+  /** The network address of the last login; equal to `new_ip` means a transfer is checked by picture code. */
   login_ip: string
-  /** Where a transfer's SMS code goes, as screens show it. */
+  /** The phone, masked, to which a transfer's SMS code goes. */
   new_phone: string
+}
+
+/** `data` of `fast/order/getLastOrder`. */
+export interface LastOrderReply {
+  /** How many orders the user has. */
+  order_num: number
+  /** The most recent one; null when there is none. */
+  order: OrderRow | null
 }
 
 export const memberEndpoints = {
   'fast/user/getUserInfo': {
     method: 'POST',
-    area: 'accounts',
+    area: 'members',
     role: 'the user record',
-    request: NoFields,
+    request: GetUserInfoRequest,
     reply: replyData<UserRecord>(),
   },
-  'fast/order/getLastOrder': { method: 'POST', area: 'orders', role: 'the latest order' },
+  'fast/order/getLastOrder': {
+    method: 'POST',
+    area: 'orders',
+    role: 'the latest order',
+    request: NoFields,
+    reply: replyData<LastOrderReply>(),
+  },
   'fast/bonus/getSuper': {
     method: 'POST',
     area: 'coupons',

@@ -22,6 +22,7 @@ export const router = createRouter({
         { path: 'queue', name: 'queue', component: () => import('./pages/QueuePage.vue'), meta: { title: '待办队列' } },
         { path: 'orders', name: 'orders', component: () => import('./pages/OrdersPage.vue'), meta: { title: '订单查询' } },
         { path: 'orders/:orderSn', name: 'order', component: () => import('./pages/OrderPage.vue'), meta: { title: '订单详情' } },
+        { path: 'closings', name: 'closings', component: () => import('./pages/ClosingsPage.vue'), meta: { title: '注销审核' } },
         { path: 'members', name: 'members', component: () => import('./pages/MembersPage.vue'), meta: { title: '会员管理' } },
       ],
     },

@@ -231,6 +231,11 @@ test('(1) logged out, a film from the picker, province and city, a cinema paged 
   await expect(page.getByText('支付成功')).toBeVisible({ timeout: 15_000 })
   await shot(page, 'booking-1-paid')
   await expect(page).toHaveURL(/#\/pages\/cinema\/member\/index/)
+  // The booking is the member's latest order.
+  const latest = page.locator('[data-route="pages/cinema/member/index"] .order-item')
+  await expect(latest).toContainText(t.film.name)
+  await expect(latest).toContainText(t.cinema.cinema_name)
+  await shot(page, 'booking-1-member-centre')
 
   // Off public sale: gone from the cinema's schedule, and every seat of its map sold.
   const schedule = await call<ShowingRow[]>(page, 'fast/cinema/scheduleFilm', {

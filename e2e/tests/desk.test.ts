@@ -71,9 +71,9 @@ test('an operator grants and ends a membership; the app sees it, the history say
   expect(await level()).toBe(0)
 
   await deskLogin(desk, operator)
-  // Problem reports and refund requests are connected; account closings not yet.
-  await expect(desk.getByText('注销申请尚未接入', { exact: true })).toBeVisible()
-  await expect(desk.getByText('退票申请尚未接入', { exact: true })).toHaveCount(0)
+  // Problem reports, refund requests and account closings are all connected.
+  await expect(desk.getByRole('radio', { name: '注销申请' })).toBeVisible()
+  await expect(desk.getByText(/尚未接入/)).toHaveCount(0)
   await shot(desk, 'desk-4-queue')
   await desk.getByRole('menuitem', { name: '会员管理' }).click()
   await desk.getByLabel('用户手机号').fill(bought.phone)

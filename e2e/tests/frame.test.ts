@@ -54,13 +54,6 @@ test('changing the address while the app runs opens the linked screen on top of 
   await expect(page.getByText('Velmo 已退出')).toBeVisible()
 })
 
-test('a screen not built yet shows the shared placeholder and leads home', async ({ page }) => {
-  await page.goto('/#/pages/cinema/member/helpkf')
-  await expect(page.getByText('该页面暂未开放')).toBeVisible()
-  await page.getByRole('button', { name: '返回首页' }).click()
-  await expect(page.locator(home)).toBeVisible()
-})
-
 test('the system bar shows the title and goes back', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator(home)).toBeVisible()

@@ -96,6 +96,7 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
   if (pages) {
     app.get('/', (request, reply) => pages.send(request, reply))
     app.get('/index.html', (request, reply) => pages.send(request, reply))
+    app.get('/app-shell.html', (_request, reply) => pages.sendPlain(reply))
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
@@ -106,6 +107,10 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
       // The app's server build stays on the server.
       allowedPath: (pathName) => !pathName.startsWith('/server/'),
     })
+    // The browser looks for a new service worker on every visit; the file must not be kept for an hour.
+    if (fs.existsSync(path.join(appDir, 'sw.js'))) {
+      app.get('/sw.js', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('sw.js', { cacheControl: false }))
+    }
   }
   app.setNotFoundHandler((request, reply) => {
     // API paths answer 404; everything else is the app (routes live in the hash).

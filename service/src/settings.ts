@@ -32,6 +32,19 @@ function partnerKey(text: (name: string, fallback: string) => string, mode: stri
   return key
 }
 
+/** Development only: the service refuses to start with this key in production. */
+export const DEVELOPMENT_TICKET_KEY = '7e57'.repeat(16)
+
+/** The Ed25519 private key (its 32-byte seed, as 64 hex digits) that signs the codes in ticket QR pictures. */
+function ticketKey(text: (name: string, fallback: string) => string, mode: string): string {
+  const key = text('TICKET_SIGNING_KEY', DEVELOPMENT_TICKET_KEY).toLowerCase()
+  if (!/^[0-9a-f]{64}$/.test(key)) throw new Error('Setting TICKET_SIGNING_KEY must be 64 hex digits (an Ed25519 seed)')
+  if (mode === 'production' && key === DEVELOPMENT_TICKET_KEY) {
+    throw new Error('Setting TICKET_SIGNING_KEY is the development key; set a key of your own in production')
+  }
+  return key
+}
+
 /** Every setting of the service, read once from the environment (or the variables a test gives). */
 export function readSettings(env: Env = process.env) {
   const { text, int } = reader(env)
@@ -60,6 +73,8 @@ export function readSettings(env: Env = process.env) {
     iosTeamId: text('IOS_TEAM_ID', ''),
     hotline: text('HOTLINE', '400-820-6688'),
     sessionDays: int('SESSION_DAYS', 30),
+    /** A closing request the desk has not decided is carried out this long after it was made; 0 leaves every one to the desk. */
+    closingReviewHours: int('CLOSING_REVIEW_HOURS', 48),
     lockMinutes: int('LOCK_MINUTES', 15),
     /** A showing can be booked whole until this long before it starts. */
     bookingLeadMinutes: int('BOOKING_LEAD_MINUTES', 120),
@@ -96,6 +111,9 @@ export function readSettings(env: Env = process.env) {
     /** From this many codes an address asked for today, a picture code must come along; 0 never. */
     smsPictureAfter: int('SMS_PICTURE_AFTER', mode === 'production' ? 3 : 0),
     partnerKey: partnerKey(text, mode),
+    ticketSigningKey: ticketKey(text, mode),
+    /** Gates admit a ticket from this many hours before its showing; signed into each ticket when issued. */
+    ticketAdmitHours: int('TICKET_ADMIT_HOURS', 3),
     /** How old a partner hand-off may be. */
     partnerMaxAgeSeconds: int('PARTNER_MAX_AGE_SECONDS', 300),
     /** A desk session ends this long after login, however busy it is… */

@@ -166,7 +166,7 @@ describe('SMS login', () => {
 })
 
 describe('the user record', () => {
-  it('gives the user their own ID and masked phone, and tells whether this request comes from the login’s network', async () => {
+  it('gives the user their own ID and phone, the masked phone a code goes to, and whether this request comes from the login’s network', async () => {
     const h = await harness()
     const phone = newPhone()
     await postFrom(h, '10.1.0.1', 'fast/index/verificationCode', { phone, uniqid: '', code: '' })
@@ -183,8 +183,9 @@ describe('the user record', () => {
       user_id: id,
       nickname: `影迷${phone.slice(-4)}`,
       headimg: '',
-      phone: masked,
+      phone,
       level_id: 0,
+      off_status: 0,
       new_ip: '10.1.0.1',
       login_ip: '10.1.0.1',
       new_phone: masked,
@@ -503,7 +504,9 @@ describe('agreement pages', () => {
 describe('settings', () => {
   it('refuses to start in production with the development partner key, or with a malformed key', () => {
     expect(() => readSettings({ NODE_ENV: 'production' })).toThrow(/PARTNER_KEY/)
-    expect(readSettings({ NODE_ENV: 'production', PARTNER_KEY: 'ab'.repeat(32) }).partnerKey).toBe('ab'.repeat(32))
+    expect(readSettings({ NODE_ENV: 'production', PARTNER_KEY: 'ab'.repeat(32), TICKET_SIGNING_KEY: 'cd'.repeat(32) }).partnerKey).toBe(
+      'ab'.repeat(32),
+    )
     expect(() => readSettings({ PARTNER_KEY: 'short' })).toThrow(/64 hex/)
   })
 

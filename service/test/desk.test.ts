@@ -319,7 +319,7 @@ describe('the queue', () => {
       kinds: [
         { kind: 'feedback', label: '问题反馈', available: true, open: 0 },
         { kind: 'refund', label: '退票申请', available: true, open: 0 },
-        { kind: 'closing', label: '注销申请', available: false, open: 0 },
+        { kind: 'closing', label: '注销申请', available: true, open: 0 },
       ],
       items: [],
       total: 0,

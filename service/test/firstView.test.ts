@@ -31,6 +31,7 @@ const slow = `export async function renderFirstView() {
 function appDir(bundle: string | null): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-first-view-'))
   fs.writeFileSync(path.join(dir, 'index.html'), template)
+  fs.writeFileSync(path.join(dir, 'sw.js'), 'self.skipWaiting()')
   if (bundle !== null) {
     fs.mkdirSync(path.join(dir, 'server'))
     fs.writeFileSync(path.join(dir, 'server', 'renderFirstView.mjs'), bundle)
@@ -79,6 +80,11 @@ describe('the page with the entry screen drawn', () => {
     const after = (await page(service(), '/anything/else')).html
     expect(Number(between(after, 'renders'))).toBe(before + 1)
     expect(between(after, 'flags')).toBe('20%')
+  })
+
+  it('gives the service worker the plain page to keep, and its own script never from a cache', async () => {
+    expect(await page(service(), '/app-shell.html?__WB_REVISION__=1')).toMatchObject({ status: 200, cache: 'no-cache', html: template })
+    expect(await page(service(), '/sw.js')).toMatchObject({ status: 200, cache: 'no-cache', html: 'self.skipWaiting()' })
   })
 
   it('keeps the server build to itself', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'v
 import type { FilmRow, LocationRecord, Paged, ServiceReply } from '@velmo/contract'
 import { config } from '../config.ts'
 import { addressOf, configureClient, http } from './request.ts'
+import { network, NO_NETWORK } from './network.ts'
 
 vi.mock('../framework/overlays.ts', () => ({ toast: vi.fn(), hideLoading: vi.fn() }))
 const overlays = await import('../framework/overlays.ts')
@@ -108,10 +109,17 @@ describe('service client', () => {
     expect(overlays.toast).not.toHaveBeenCalled()
   })
 
-  it('takes the failure path when the network fails', async () => {
+  it('takes the failure path when the network fails, and says once that there is no network', async () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('offline')
     })
-    await expect(http.post('fast/locationTop')).rejects.toThrow(/network/)
+    const calls = [http.post('fast/locationTop'), http.post('fast/index/tabbarShow'), http.post('fast/order/unLockSeatAll')]
+    for (const call of calls) await expect(call).rejects.toThrow(/network/)
+    expect(network.offline).toBe(true)
+    expect(vi.mocked(overlays.toast).mock.calls).toEqual([[{ title: NO_NETWORK, duration: 2000 }]])
+    // Any answer, even a refusal, shows the service can be reached.
+    vi.stubGlobal('fetch', async () => reply(500, '', 500)())
+    await expect(http.post('fast/locationTop')).rejects.toThrow(/HTTP 500/)
+    expect(network.offline).toBe(false)
   })
 })

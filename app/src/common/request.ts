@@ -13,6 +13,7 @@ import { config } from '../config.ts'
 import { store } from '../platform/store.ts'
 import { hideLoading, toast } from '../framework/overlays.ts'
 import { takePrimed } from './primedReplies.ts'
+import { lostNetwork, reachedService } from './network.ts'
 
 export type Fields = Record<string, string | number | boolean | null | undefined> | '' | undefined
 
@@ -36,6 +37,8 @@ export class RequestFailed extends Error {
   constructor(
     message: string,
     readonly reply: ServiceReply | null = null,
+    /** No answer came at all: the network is down, or too slow to answer in time. */
+    readonly unreached = false,
   ) {
     super(message)
   }
@@ -109,7 +112,7 @@ async function overNetwork(method: 'GET' | 'POST', path: string, body: string): 
     try {
       res = await fetch(url, { method, headers: headers(), body: method === 'POST' ? body : undefined, signal: ac.signal })
     } catch (err) {
-      throw new RequestFailed(`network: ${String(err)}`)
+      throw new RequestFailed(`network: ${String(err)}`, null, true)
     }
     if (res.status !== 200) throw new RequestFailed(`HTTP ${res.status}`)
     try {
@@ -133,7 +136,16 @@ async function send(method: 'GET' | 'POST', path: string, fields: Fields): Promi
   const body = encodeFields(fields)
   try {
     const primed = method === 'POST' ? takePrimed(path, body) : undefined
-    return screenReply(primed ?? (await transport(method, path, body)))
+    const reply = primed ?? (await transport(method, path, body))
+    reachedService()
+    return screenReply(reply)
+  } catch (err) {
+    // Instead of a spinner that never ends: the user is told there is no network.
+    if (err instanceof RequestFailed) {
+      if (err.unreached) lostNetwork()
+      else reachedService()
+    }
+    throw err
   } finally {
     hideLoading()
   }

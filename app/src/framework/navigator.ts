@@ -101,6 +101,15 @@ export const navigator = {
   get current(): PageEntry | undefined {
     return stack.top
   },
+  /** The top screen opened afresh in its own place, with the same query (once the network is back). */
+  reload(): Promise<void> {
+    return serial(async () => {
+      const top = stack.top
+      if (!top) return
+      const { t, settings } = known({ route: top.route, query: top.query })
+      return apply(() => stack.replace(t), settings)
+    })
+  },
   /** Browser back, Android back, swipe-back. */
   systemBack(): Promise<void> {
     return serial(async () => {

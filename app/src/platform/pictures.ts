@@ -29,6 +29,18 @@ export const pictures = facility({
   preview(images: string[], start: number): void {
     previewImages(images, start)
   },
+  /** A picture from the service as a data address, to show later with nothing to fetch. */
+  async dataAddress(url: string): Promise<string> {
+    const res = await fetch(url)
+    const blob = await res.blob()
+    if (!res.ok || !blob.type.startsWith('image/')) throw new Error(`not a picture: HTTP ${res.status} ${blob.type}`)
+    return new Promise((resolve, reject) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(String(reader.result))
+      reader.onerror = () => reject(reader.error ?? new Error('picture not read'))
+      reader.readAsDataURL(blob)
+    })
+  },
   /** Closes the viewer when it is open (the system back does this first); true when there was one. */
   closeViewer(): boolean {
     return closePreview()

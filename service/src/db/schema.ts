@@ -9,6 +9,7 @@ import type { CouponTables } from './tables/coupons.ts'
 import type { BookingTables } from './tables/booking.ts'
 import type { ClaimTables } from './tables/claims.ts'
 import type { DevelopmentTables } from './tables/development.ts'
+import type { GateTables } from './tables/gates.ts'
 
 export interface Database
   extends
@@ -22,4 +23,5 @@ export interface Database
     AftersalesTables,
     BookingTables,
     ClaimTables,
-    DevelopmentTables {}
+    DevelopmentTables,
+    GateTables {}

@@ -47,4 +47,12 @@ export async function sessionUser(db: Db, clock: Clock, request: FastifyRequest)
   return { id: row.id, phone: row.phone, nickname: row.nickname, avatar: row.avatar, level_id: row.level_id }
 }
 
+/** Ends the session of the request's token at once; the user it was for, or null when there was none. */
+export async function endSession(db: Db, request: FastifyRequest): Promise<number | null> {
+  const token = tokenOf(request)
+  if (!token || token.length > 256) return null
+  const ended = await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).returning('user_id').executeTakeFirst()
+  return ended?.user_id ?? null
+}
+
 export const sessionGone = (): Refusal => new Refusal(ReplyCode.sessionGone, '请先登录')

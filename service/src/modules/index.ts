@@ -13,6 +13,8 @@ import { seatJobs, seatRoutes } from './seats/index.ts'
 import { deskJobs, deskRoutes } from './desk/index.ts'
 import { aftersalesJobs, aftersalesRoutes } from './aftersales/index.ts'
 import { bookingRoutes } from './booking/index.ts'
+import { memberJobs, memberRoutes } from './members/index.ts'
+import { gateRoutes } from './gates/index.ts'
 
 /** Every area registers its endpoints here. */
 export function registerModules(app: FastifyInstance, ctx: ServiceContext): void {
@@ -25,11 +27,22 @@ export function registerModules(app: FastifyInstance, ctx: ServiceContext): void
   orderRoutes(app, ctx)
   couponRoutes(app, ctx)
   bookingRoutes(app, ctx)
+  memberRoutes(app, ctx)
   paymentRoutes(app, ctx)
   sandboxRoutes(app, ctx)
   aftersalesRoutes(app, ctx)
   deskRoutes(app, ctx)
+  gateRoutes(app, ctx)
 }
 
 /** The background jobs of every area. */
-export const areaJobs: Job[] = [...accountJobs, ...scheduleJobs, ...seatJobs, ...orderJobs, ...paymentJobs, ...aftersalesJobs, ...deskJobs]
+export const areaJobs: Job[] = [
+  ...accountJobs,
+  ...scheduleJobs,
+  ...seatJobs,
+  ...orderJobs,
+  ...paymentJobs,
+  ...aftersalesJobs,
+  ...memberJobs,
+  ...deskJobs,
+]

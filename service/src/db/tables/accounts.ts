@@ -47,4 +47,16 @@ export interface AccountTables {
     nonce: string
     expires_at: number
   }
+  /** Requests to close an account, and what came of them. */
+  account_closings: {
+    id: Generated<number>
+    user_id: number
+    /** requested (under review), closed, refused. */
+    state: string
+    requested_at: number
+    decided_at: number | null
+    /** The operator who decided; null when the service closed the account after the review period. */
+    decided_by: number | null
+    refuse_reason: Generated<string>
+  }
 }

@@ -116,6 +116,8 @@ export interface OrderTables {
     ticket_msg_code: string
     /** Path of the QR picture under the service ("/a_static/tickets/…png"). */
     qr_path: string
+    /** The signed code the QR picture carries (shared/ticketPass.ts); empty on tickets from before. */
+    pass: Generated<string>
     created_at: number
   }
   /** Users who accepted the refund and change agreement. */

@@ -4,11 +4,11 @@ import { AccountCode } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { envelope, Refusal } from '../../http/reply.ts'
+import { endSession } from '../../http/session.ts'
 import { agreementPages } from './agreements.ts'
 import { partnerLogin } from './partnerLogin.ts'
 import { accountServices } from './services.ts'
 import { LOGIN_PURPOSE, smsLogin } from './smsLogin.ts'
-import { userRecord } from './userRecord.ts'
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { sms, pictures, outbox } = accountServices(ctx)
@@ -28,7 +28,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return null
   })
 
-  endpoint(app, ctx, 'fast/user/getUserInfo', async (_input, request) => userRecord(ctx.db, await ctx.requireUser(request), request.ip))
+  // Logging out ends the session here too, so a copied token stops working at once; the device
+  // that logs out stops receiving the user's messages.
+  endpoint(app, ctx, 'fast/user/logout', async (input, request) => {
+    const userId = await endSession(ctx.db, request)
+    const clientid = (input.clientid ?? '').trim()
+    if (userId !== null && clientid) {
+      await ctx.db.updateTable('users').set({ clientid: '' }).where('id', '=', userId).where('clientid', '=', clientid).execute()
+    }
+    return null
+  })
 
   endpoint(app, ctx, 'fast/index/qsLogin', (input, request) => partnerLogin(ctx, input.encryptedData, request.ip))
 

@@ -1,5 +1,5 @@
 // The after-sales area to the others: refunds, problem reports and their answers, uploaded pictures;
-// and what the service desk does with them.
+// what the service desk does with them; and what they forget of an account that closes.
 export { aftersalesRoutes } from './routes.ts'
 export { aftersalesJobs } from './jobs.ts'
 export {
@@ -17,3 +17,5 @@ export {
   type DeskOutcome,
 } from './deskWork.ts'
 export { followUp } from './refundMoney.ts'
+export { ownUploadPath, removeUploadFiles } from './uploads.ts'
+export { forgetAfterSalesIdentity } from './accountClosing.ts'

@@ -82,6 +82,21 @@ export function uploadOf(address: string): { folder: string; name: string } | nu
   return { folder, name }
 }
 
+/** The stored path of a picture the user uploaded to `folder`, named by its address; anything else is refused. */
+export async function ownUploadPath(ctx: ServiceContext, userId: number, folder: StoredFolder, address: string): Promise<string> {
+  await ownPictures(ctx, userId, folder, [address])
+  const { name } = uploadOf(address)!
+  return uploadPath(folder, name)
+}
+
+/** Removes stored files by their paths; one already gone is no fault. */
+export async function removeUploadFiles(ctx: ServiceContext, paths: string[]): Promise<void> {
+  for (const p of paths) {
+    const found = uploadOf(p)
+    if (found) await fs.rm(path.join(uploadDir(ctx), found.folder, path.basename(found.name)), { force: true })
+  }
+}
+
 /**
  * The ids of pictures a user attaches, in the order given: each must be an upload of theirs
  * to that folder, so nobody attaches someone else's picture or an outside address.

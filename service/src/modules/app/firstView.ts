@@ -86,6 +86,11 @@ export class FirstViewPages {
     }
   }
 
+  /** The page with nothing drawn: what the app's service worker keeps to start the app without a network. */
+  sendPlain(reply: FastifyReply): FastifyReply {
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(this.template)
+  }
+
   async send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const html = await this.page(request)
     // The page carries live data: always ask again. The scripts it names are cached for long.

@@ -45,6 +45,8 @@ const texts: Record<string, (d: Detail) => string> = {
   'refund.approve': (d) => `同意退票${d.reason ? `：${String(d.reason)}` : ''}`,
   'refund.refuse': (d) => `拒绝退票：${String(d.reason)}`,
   'refund.retry': () => '重新发起退款',
+  'closing.approve': () => '同意注销账号',
+  'closing.refuse': (d) => `拒绝注销账号：${String(d.reason)}`,
 }
 
 export const describeAction = (action: string, detail: Detail): string => texts[action]?.(detail) ?? action

@@ -1,4 +1,5 @@
 import { afterSalesQueues } from '../aftersales/index.ts'
+import { closingQueue } from '../members/index.ts'
 import type { QueueSource } from './queue.ts'
 
 /**
@@ -6,4 +7,4 @@ import type { QueueSource } from './queue.ts'
  * closings each come from the area that owns them, as one QueueSource per kind; until an
  * area gives one, the console shows that kind as not yet connected.
  */
-export const queueSources: QueueSource[] = [...afterSalesQueues]
+export const queueSources: QueueSource[] = [...afterSalesQueues, closingQueue]

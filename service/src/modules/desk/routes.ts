@@ -5,6 +5,7 @@ import { guardDesk } from './guard.ts'
 import { deskPages } from './pages.ts'
 import { sendDeskError } from './replies.ts'
 import { aftersalesRoutes } from './routes/aftersales.ts'
+import { closingRoutes } from './routes/closings.ts'
 import { memberRoutes } from './routes/members.ts'
 import { orderRoutes } from './routes/orders.ts'
 import { queueRoutes } from './routes/queue.ts'
@@ -27,6 +28,7 @@ export function deskRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           memberRoutes(api, ctx)
           queueRoutes(api, ctx)
           aftersalesRoutes(api, ctx)
+          closingRoutes(api, ctx)
         },
         { prefix: '/api' },
       )

@@ -8,12 +8,16 @@ import { releaseSeats } from '../seats/index.ts'
 import { giveBackCoupons } from '../coupons/index.ts'
 import { moveOrder, moveOrders } from '../../shared/orderMoves.ts'
 import { tradeTypeOf } from '../../shared/orderKinds.ts'
+import { ticketPass } from './ticketPasses.ts'
 
 /** Where ticket pictures are kept and the path they are served under. */
 export const ticketDir = (ctx: ServiceContext): string => path.join(ctx.settings.dataDir, 'tickets')
 export const TICKET_PATH = '/a_static/tickets/'
 
 const digits = (n: number): string => Array.from({ length: n }, () => crypto.randomInt(0, 10)).join('')
+
+/** What a ticket's QR picture holds: its signed code, which a cinema's scanner checks. */
+const qrText = (t: { pass: string }): string => t.pass
 
 /**
  * Plays the cinema's ticketing system for orders whose issuing time has come: tickets
@@ -55,21 +59,23 @@ export async function issueDueOrders(ctx: ServiceContext, limit = 20): Promise<n
 async function issueTickets(ctx: ServiceContext, orderId: number, userId: number, kind: string): Promise<void> {
   // A whole showing is collected as a group: one pick-up code for the order, not one per seat.
   const seats = await ctx.db
-    .selectFrom('order_seats')
-    .select('id')
-    .where('order_id', '=', orderId)
-    .where('state', '=', 'sold')
-    .orderBy('id')
+    .selectFrom('order_seats as os')
+    .innerJoin('orders as o', 'o.id', 'os.order_id')
+    .innerJoin('showings as s', 's.id', 'os.showing_id')
+    .select(['os.id', 'os.seat_no', 'os.showing_id', 'o.order_sn', 'o.cinema_id', 'o.kind', 's.start_at', 's.end_at'])
+    .where('os.order_id', '=', orderId)
+    .where('os.state', '=', 'sold')
+    .orderBy('os.id')
     .$if(kind === 'hall', (q) => q.limit(1))
     .execute()
   const dir = ticketDir(ctx)
   await fs.mkdir(dir, { recursive: true })
   const tickets = await Promise.all(
     seats.map(async (s) => {
-      const ticket = { order_seat_id: s.id, ticket_code: digits(10), ticket_msg_code: digits(6) }
+      const ticket = { order_seat_id: s.id, ticket_code: digits(10), ticket_msg_code: digits(6), pass: ticketPass(ctx, s) }
       // An unguessable name: the picture is the ticket, and an <img> cannot send the session.
       const file = `${crypto.randomBytes(16).toString('hex')}.png`
-      await QRCode.toFile(path.join(dir, file), `VELMO:${ticket.ticket_code}:${ticket.ticket_msg_code}`, { width: 360, margin: 2 })
+      await QRCode.toFile(path.join(dir, file), qrText(ticket), { width: 360, margin: 2 })
       return { ...ticket, qr_path: `${TICKET_PATH}${file}` }
     }),
   )

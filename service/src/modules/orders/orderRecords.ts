@@ -3,8 +3,10 @@ import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import { notFound } from '../../http/reply.ts'
 import { PAGE_SIZE, pageCount, pageOffset } from '../../shared/paging.ts'
-import { TAB_FILTERS } from '../../shared/orderStates.ts'
+import { TAB_FILTERS, type OrderState } from '../../shared/orderStates.ts'
 import type { OrderTab } from '@velmo/contract'
+
+const IN_PROGRESS: OrderState[] = ['issuing', 'refunding']
 
 /** The same words whether the order is someone else's or none at all. */
 export const NO_SUCH_ORDER = '订单不存在'
@@ -96,7 +98,7 @@ export async function orderPage(db: Db, userId: number, tab: OrderTab, page: num
 /** The user's most recent order and how many they have, for the member centre. */
 export async function latestOrder(db: Db, userId: number): Promise<{ count: number; latest: OrderFacts | null }> {
   const [latest, total] = await Promise.all([
-    withShowing(db).where('o.user_id', '=', userId).orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').executeTakeFirst(),
+    withShowing(db).where('o.user_id', '=', userId).orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(1).executeTakeFirst(),
     db
       .selectFrom('orders')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -121,6 +123,22 @@ export async function orderCounts(db: Db, userId: number): Promise<{ status_1: n
     )
   const [status_1, status_2, status_3] = await Promise.all([count(1), count(2), count(4)])
   return { status_1, status_2, status_3 }
+}
+
+/** How many of the user's orders are being issued or refunded: money still moving, which an account closing waits for. */
+export async function ordersInProgress(db: Db, userId: number): Promise<number> {
+  const n = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', 'in', IN_PROGRESS)
+    .executeTakeFirstOrThrow()
+  return Number(n.n)
+}
+
+/** A closed account's orders stay for the accounts, without the phone they were bought with. Inside the caller's transaction. */
+export async function forgetOrderContacts(tx: Db, userId: number): Promise<void> {
+  await tx.updateTable('orders').set({ phone: '' }).where('user_id', '=', userId).where('phone', '!=', '').execute()
 }
 
 /**

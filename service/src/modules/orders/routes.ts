@@ -9,7 +9,7 @@ import { confirmForPayment, settleAtNoCharge } from './checkout.ts'
 import { confirmationRecord } from './confirmation.ts'
 import { TICKET_PATH, ticketDir } from './issuing.ts'
 import { orderPayable } from './payable.ts'
-import { orderPage, ownOrderFacts, seatInfo, ticketsOf } from './orderRecords.ts'
+import { latestOrder, orderPage, ownOrderFacts, seatInfo, ticketsOf } from './orderRecords.ts'
 import { orderDetail, orderRow, orderSummary } from './orderViews.ts'
 import { badRequest } from '../../http/reply.ts'
 import { pictureAddress } from '../../shared/pictures.ts'
@@ -23,6 +23,12 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const page = await orderPage(ctx.db, user.id, (input.status ?? 0) as OrderTab, input.page ?? 1)
     const picture = pictureAddress(ctx, request)
     return { list: page.rows.map((o) => orderRow(o, picture)), page_count: page.pages }
+  })
+
+  endpoint(app, ctx, 'fast/order/getLastOrder', async (_input, request) => {
+    const user = await ctx.requireUser(request)
+    const { count, latest } = await latestOrder(ctx.db, user.id)
+    return { order_num: count, order: latest && orderRow(latest, pictureAddress(ctx, request)) }
   })
 
   endpoint(app, ctx, 'fast/user/searchOrder', async (input, request) => {

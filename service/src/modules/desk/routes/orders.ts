@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox'
 import type { DeskOrderDetail } from '@velmo/contract/desk'
 import type { ServiceContext } from '../../../context.ts'
 import { afterSalesHistory } from '../../aftersales/index.ts'
+import { checksOfOrder } from '../../gates/index.ts'
 import { orderForSupport, searchOrders } from '../../orders/index.ts'
 import { actionHistory, recordAction } from '../actions.ts'
 import { deskRead } from '../endpoints.ts'
@@ -31,7 +32,14 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       { operator, ip: request.ip, clock: ctx.clock },
       { action: 'order.view', order_id: record.id, user_id: record.user_id },
     )
-    const [desk, afterSales] = await Promise.all([actionHistory(ctx.db, { order_id: record.id }), afterSalesHistory(ctx, record.id)])
-    return { order: record, history: [...events, ...afterSales, ...desk].sort((a, b) => a.at - b.at) }
+    const [desk, afterSales, checks] = await Promise.all([
+      actionHistory(ctx.db, { order_id: record.id }),
+      afterSalesHistory(ctx, record.id),
+      checksOfOrder(ctx.db, record.id),
+    ])
+    const admissions = checks
+      .filter((c) => c.admitted)
+      .map((c) => ({ at: c.at, source: 'order' as const, kind: 'admitted', text: `检票入场：${c.seat}（${c.cinema_name} ${c.gate}）` }))
+    return { order: record, history: [...events, ...afterSales, ...desk, ...admissions].sort((a, b) => a.at - b.at), checks }
   })
 }

@@ -1,4 +1,4 @@
 import { config } from '../../../config.ts'
 
-/** A picture of the after-sales guides, which the service host keeps. */
+/** A picture of the after-sales and help guides, which the service host keeps. */
 export const guidePicture = (name: string): string => `${config.baseUrl}a_static/wx_xcx/images/neworder/${name}`
