@@ -18,7 +18,8 @@ describe('a shutdown on SIGTERM', () => {
         (err: Error) => `failed: ${(err.cause as Error | undefined)?.message ?? err.message}`,
       ),
     )
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // The signal comes once the first is answered, with the others under way.
+    await Promise.race(asked)
     const exit = instance.kill('SIGTERM')
     const outcomes = await Promise.all(asked)
     expect(await exit).toBe(0)
