@@ -25,6 +25,11 @@ export interface ServerParts {
   settings: Settings
   store: Store
   clock: Clock
+  /**
+   * A close leaves every connection to the caller (`Readiness.drain`), so that none is cut with a
+   * request in it the server has not read yet; otherwise it cuts the idle ones itself.
+   */
+  drained?: boolean
 }
 
 export function makeContext({ settings, store, clock }: ServerParts): ServiceContext {
@@ -57,6 +62,7 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
     ...loggerOptions(parts.settings.logLevel),
     logController: new LogController({ disableRequestLogging: !parts.settings.logRequests }),
     trustProxy: parts.settings.trustProxy,
+    forceCloseConnections: parts.drained ? false : 'idle',
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   })
   acceptForms(app)

@@ -7,20 +7,34 @@ import { envelope } from './reply.ts'
 /** A database that takes longer than this to answer counts as unreachable. */
 const DATABASE_WAIT_MS = 2_000
 
+/** A connection's requests arrive this close together while they come at all. */
+const QUIET_MS = 100
+
 /** Whether this instance should be sent requests (until its shutdown begins), and the requests under way. */
 export class Readiness {
   private accepting = true
   private underWay = 0
-  private waiting: (() => void)[] = []
 
   /** Counts the requests of `app` from their arrival until their connection is done with them. */
   track(app: FastifyInstance): void {
     app.addHook('onRequest', async (_request, reply) => {
       this.underWay++
-      reply.raw.once('close', () => {
-        if (--this.underWay === 0) for (const resolve of this.waiting.splice(0)) resolve()
-      })
+      reply.raw.once('close', () => this.underWay--)
     })
+  }
+
+  /**
+   * Closes the server's connections as they fall quiet until `closed` settles: once no request
+   * has been under way for a moment, whatever a client sent has been read, so an idle connection
+   * (kept alive, or opened and never used) has none in it.
+   */
+  async drain(app: FastifyInstance, closed: Promise<unknown>): Promise<void> {
+    let done = false
+    void closed.finally(() => (done = true))
+    while (!done) {
+      await new Promise((resolve) => setTimeout(resolve, QUIET_MS))
+      if (this.underWay === 0) app.server.closeIdleConnections()
+    }
   }
 
   /** From now on the load balancer is told to send requests elsewhere. */
@@ -30,11 +44,6 @@ export class Readiness {
 
   get ready(): boolean {
     return this.accepting
-  }
-
-  /** Resolves once no request is under way. */
-  idle(): Promise<void> {
-    return this.underWay === 0 ? Promise.resolve() : new Promise((resolve) => this.waiting.push(resolve))
   }
 }
 
