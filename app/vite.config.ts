@@ -15,6 +15,19 @@ const rpx = {
   },
 }
 
+/** Vant's icon font names a copy on an outside server as its fallback; the app loads nothing from elsewhere. */
+const ownFonts = {
+  postcssPlugin: 'velmo-own-fonts',
+  AtRule: {
+    'font-face': (rule: { walkDecls(prop: string, fn: (decl: { value: string }) => void): void }) =>
+      rule.walkDecls('src', (decl) => {
+        // Commas inside url(...) (as in data: addresses) do not separate sources.
+        const sources = decl.value.split(/,(?![^(]*\))/)
+        decl.value = sources.filter((s) => !/url\(\s*['"]?(https?:)?\/\//.test(s)).join(',')
+      }),
+  },
+}
+
 export default defineConfig(({ isSsrBuild, mode }) => ({
   base: '/',
   // The native shells' copy (`--mode native`) is read from the phone's own storage: nothing to compress or keep offline.
@@ -26,7 +39,7 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
   // Every component is written with setup; leaving out the options API makes the first load lighter.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx] } },
+  css: { postcss: { plugins: [rpx, ownFonts] } },
   // The service's build (`--ssr`, for drawing the entry screen) carries everything it needs.
   ssr: { noExternal: true },
   build: {

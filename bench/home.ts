@@ -98,6 +98,8 @@ export async function homeWeight(service: RunningService, browser: Browser): Pro
     if (type !== 'script' && type !== 'stylesheet') return
     bodies.push(res.body().then((b) => ({ url: res.url(), gzip: zlib.gzipSync(b).length })))
   })
+  // The push channel stays open for as long as the app runs: it is no part of the page's weight.
+  await page.route('**/publics/push/stream?*', (route) => route.abort())
   try {
     await page.goto(`${service.url}/`)
     await page.waitForSelector('.film', { timeout: 60_000 })

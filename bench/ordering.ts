@@ -1,84 +1,33 @@
-import type {
-  CinemaFilm,
-  NearbyCinema,
-  NewOrderReply,
-  Paged,
-  QsLoginReply,
-  SelectSeatReply,
-  ServiceReply,
-  ShowingRow,
-  TimeScheduleFilmReply,
-} from '@velmo/contract'
-import { sealHandoff } from '../service/src/modules/accounts/handoff.ts'
-import { PARTNER_KEY, throughput, throughputRatio, type RunningService } from './service.ts'
+import type { NewOrderReply } from '@velmo/contract'
+import { buyer, call, showingOfHall } from './api.ts'
+import { throughput, throughputRatio, type RunningService } from './service.ts'
 import { orderCycle } from './orderCycle.ts'
 
-const GIANT_HALL = '超大巨幕厅'
 const CONNECTIONS = 20
-
-async function post<T>(service: RunningService, path: string, form: Record<string, string | number>, token = ''): Promise<T> {
-  const res = await fetch(`${service.url}/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  const reply = (await res.json()) as ServiceReply<T>
-  if (reply.code !== 200) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
-  return reply.data
-}
-
-/** Tomorrow's first showing in the seed's one hall of over 2,000 seats (the capital's). */
-async function giantShowing(service: RunningService): Promise<{ showId: number; cinemaId: number }> {
-  const city = await post<{ city_id: number }>(service, 'fast/cinema/getCityField', { region_name: '北京市' })
-  for (let page = 1; ; page++) {
-    const cinemas = await post<Paged<NearbyCinema>>(service, 'fast/cinema/cinema', { city_id: city.city_id, page })
-    for (const cinema of cinemas.list) {
-      const films = await post<TimeScheduleFilmReply>(service, 'fast/cinema/timeScheduleFilm', { cinema_id: cinema.id })
-      const date = films.date_list[1]?.show_time_data
-      if (!date) continue
-      for (const film of films.film_list as CinemaFilm[]) {
-        const rows = await post<ShowingRow[]>(service, 'fast/cinema/scheduleFilm', {
-          cinema_id: cinema.id,
-          id: film.id,
-          show_time_data: date,
-        })
-        const giant = rows.find((r) => r.hall_name === GIANT_HALL)
-        if (giant) return { showId: giant.show_id, cinemaId: cinema.id }
-      }
-    }
-    if (page >= cinemas.page_count) throw new Error(`no showing in a ${GIANT_HALL} tomorrow`)
-  }
-}
-
-/** Logs users in through partner hand-offs, which work in production mode too. */
-async function logIn(service: RunningService, partnerKey: string, count: number): Promise<string[]> {
-  const ts = Math.floor(Date.now() / 1000)
-  return Promise.all(
-    Array.from({ length: count }, async (_, i) => {
-      const encryptedData = sealHandoff(partnerKey, { uid: `bench-${i}`, phone: `1390000${String(i).padStart(4, '0')}`, ts })
-      return (await post<QsLoginReply>(service, 'fast/index/qsLogin', { encryptedData })).token
-    }),
-  )
-}
+/** What a phone's browser says it takes; the seat map is big enough for it to matter. */
+const PHONE_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' }
 
 /**
  * The seat map of the giant hall, and the order cycle on it: each connection is one user who
  * holds two seats of a row of their own and gives them back, over and over.
  */
 export async function orderingBench(service: RunningService): Promise<void> {
-  const { showId, cinemaId } = await giantShowing(service)
-  const plan = await post<SelectSeatReply>(service, 'fast/cinema/selectSeat', { show_id: showId })
-  console.log(`fast/cinema/selectSeat: ${plan.info.CinemaName} ${plan.info.hall_name}, ${plan.seat.length} seats`)
-  await throughputRatio(`fast/cinema/selectSeat (${plan.seat.length} seats)`, service, {
+  const { show_id: showId, cinema_id: cinemaId, plan } = await showingOfHall(service, 2000)
+  const kb = JSON.stringify(plan).length / 1024
+  console.log(
+    `fast/cinema/selectSeat: ${plan.info.CinemaName} ${plan.info.hall_name}, ${plan.seat.length} seats, ${kb.toFixed(0)} KB of JSON`,
+  )
+  await throughputRatio(`fast/cinema/selectSeat (${plan.seat.length} seats, as a phone asks; target ≥ 0.1)`, service, {
     path: '/fast/cinema/selectSeat',
     form: { show_id: showId },
+    headers: PHONE_ENCODINGS,
   })
 
   const free = plan.seat.filter((s) => s.Status === 0 && s.lovestatus === 0)
   const rows = [...new Set(free.map((s) => s.YCoord))]
   const pairs = rows.slice(0, CONNECTIONS).map((y) => free.filter((s) => s.YCoord === y).slice(0, 2))
   if (pairs.length < CONNECTIONS || pairs.some((p) => p.length < 2)) throw new Error('the giant hall has too few free rows')
-  const tokens = await logIn(service, PARTNER_KEY, CONNECTIONS)
+  const tokens = await Promise.all(Array.from({ length: CONNECTIONS }, (_, i) => buyer(service, i)))
 
   const seatsOf = (user: number) => ({ sumzc: plan.info.sumzc_id, cinemaId, codes: pairs[user]!.map((s) => s.SeatCode) })
   await orderCycle(service.url, tokens, seatsOf, 1)
@@ -95,7 +44,7 @@ export async function orderingBench(service: RunningService): Promise<void> {
 
   // Each user now has hundreds of orders given up: the order list, one order's summary, the member centre.
   const token = tokens[0]!
-  const list = await post<NewOrderReply>(service, 'fast/order/neworder', { status: 0, page: 1 }, token)
+  const list = await call<NewOrderReply>(service, 'fast/order/neworder', { status: 0, page: 1 }, token)
   await throughputRatio(`fast/order/neworder (page 1 of ${list.page_count})`, service, {
     path: '/fast/order/neworder',
     form: { status: 0, page: 1 },

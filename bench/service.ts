@@ -11,15 +11,21 @@ export const PARTNER_KEY = 'be'.repeat(32)
 
 export interface RunningService {
   url: string
+  /** The service's process, for reading its memory. */
+  pid: number
+  /** Its SQLite file, for counting what it did. */
+  databaseFile: string
   stop(): Promise<void>
 }
 
 /**
  * Starts the real service on a fresh seeded database on a loopback port, below the range the
- * system hands out to outgoing connections (a port there can be taken by a client of the moment).
+ * system hands out to outgoing connections (a port there can be taken by a client of the moment);
+ * `env` adds settings.
  */
-export async function startService(port = 20000 + (process.pid % 12000)): Promise<RunningService> {
-  const child: ChildProcess = spawn('node', ['--import', 'tsx', 'src/main.ts'], {
+export async function startService(port = 20000 + (process.pid % 12000), env: Record<string, string> = {}): Promise<RunningService> {
+  const databaseFile = path.join(os.tmpdir(), `velmo-bench-${process.pid}-${port}.db`)
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(here, '..', 'service'),
     env: {
       ...process.env,
@@ -27,10 +33,12 @@ export async function startService(port = 20000 + (process.pid % 12000)): Promis
       HOST: '127.0.0.1',
       NODE_ENV: 'production',
       PARTNER_KEY,
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
       TICKET_SIGNING_KEY: 'b7'.repeat(32),
       LOG_LEVEL: 'error',
-      DATABASE_FILE: path.join(os.tmpdir(), `velmo-bench-${process.pid}.db`),
-      DATA_DIR: path.join(os.tmpdir(), `velmo-bench-data-${process.pid}`),
+      DATABASE_FILE: databaseFile,
+      DATA_DIR: path.join(os.tmpdir(), `velmo-bench-data-${process.pid}-${port}`),
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -48,6 +56,8 @@ export async function startService(port = 20000 + (process.pid % 12000)): Promis
   }
   return {
     url,
+    pid: child.pid!,
+    databaseFile,
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve())
@@ -60,6 +70,7 @@ export interface Load {
   path: string
   method?: 'GET' | 'POST'
   form?: Record<string, string | number>
+  headers?: Record<string, string>
   /** The session of the user asking. */
   token?: string
 }
@@ -70,7 +81,7 @@ export async function throughput(base: string, load: Load, seconds = 5): Promise
   const result = await autocannon({
     url: `${base}${load.path}`,
     method: load.method ?? 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(load.token ? { token: load.token } : {}) },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(load.token ? { token: load.token } : {}), ...load.headers },
     body,
     connections: 20,
     duration: seconds,

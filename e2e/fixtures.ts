@@ -36,8 +36,10 @@ export async function call<T = unknown>(
 
 /** Sends a push message to the app on this page, through the development sender, once the app listens. */
 export async function pushToApp(page: Page, message: { title: string; content: string; payload: PushPayload }): Promise<void> {
-  const clientid = await page.evaluate(() => JSON.parse(localStorage.getItem('velmo:clientid') ?? '""') as string)
-  expect(clientid).not.toBe('')
+  const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('velmo:clientid') ?? '""') as string)
+  // The device registers with the channel first, a moment after start.
+  await expect.poll(stored).not.toBe('')
+  const clientid = await stored()
   const send = async () =>
     (await call<{ delivered: boolean }>(page, 'publics/push/send', { clientid, ...message, payload: JSON.stringify(message.payload) })).data
       .delivered
@@ -51,5 +53,15 @@ export async function presetStore(page: Page, values: Record<string, unknown>): 
   }, values)
 }
 
-export const test = base
+/** Every journey runs under the service's content policy: a violation it reports fails the test. */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    const violations: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
+    })
+    await use(page)
+    expect(violations, 'content security policy violations').toEqual([])
+  },
+})
 export { expect }

@@ -5,7 +5,6 @@ import { platformName } from './platform/system.ts'
 import { notificationPermission, openAppSettings } from './platform/permissions.ts'
 import { modal } from './framework/overlays.ts'
 import { navigator } from './framework/navigator.ts'
-import { config } from './config.ts'
 import { http } from './common/request.ts'
 import { common } from './common/index.ts'
 
@@ -46,7 +45,7 @@ export async function onLaunch(): Promise<void> {
     // No push on this device: the app works without it.
   }
 
-  push.subscribe(config.baseUrl, handlePush)
+  push.subscribe(handlePush)
 }
 
 /** Each time the app comes to the foreground. */

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { NoFields, replyData, type CataloguePart } from './catalogue.ts'
+import { PushClientId } from './core.ts'
 
 /** A mainland mobile number: 11 digits, a leading 1, the second digit 3 to 9. */
 export const mobilePattern = /^1[3-9]\d{9}$/
@@ -29,7 +30,8 @@ export type VerificationCodeRequest = Static<typeof VerificationCodeRequest>
 export const LoginRequest = Type.Object({
   phone: Type.String({ maxLength: 32 }),
   phone_code: Type.String({ maxLength: 16 }),
-  clientid: Type.Optional(Type.String({ maxLength: 128 })),
+  /** Empty when the device has no push client id. */
+  clientid: Type.Optional(Type.Union([Type.Literal(''), PushClientId])),
 })
 export type LoginRequest = Static<typeof LoginRequest>
 

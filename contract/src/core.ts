@@ -24,9 +24,13 @@ export interface UpdateRecord {
   app_wgt_url: string
 }
 
-export const SetClientidRequest = Type.Object({
-  clientid: Type.String({ minLength: 1, maxLength: 128 }),
-})
+/**
+ * A push client id in the one form the push channel accepts: letters, digits, "_", "-" and ":", the
+ * form of the web channel's ids and of the phones' push tokens (APNs hex, Firebase "…:APA91b…").
+ */
+export const PushClientId = Type.String({ minLength: 1, maxLength: 256, pattern: '^[A-Za-z0-9_:-]+$' })
+
+export const SetClientidRequest = Type.Object({ clientid: PushClientId })
 export type SetClientidRequest = Static<typeof SetClientidRequest>
 
 export interface TabbarFlags {
@@ -65,6 +69,16 @@ export interface LocationTopTexts {
 /** A hall booking is paid as its own trade type, so the request names none. */
 export const PackagePayRequest = Type.Omit(OrderPayRequest, ['trade_type'])
 export type PackagePayRequest = Static<typeof PackagePayRequest>
+
+/**
+ * The web push channel (development): `publics/push/register` gives a device its client id and a
+ * secret; `publics/push/stream?clientid=` listens with the secret in this header.
+ */
+export interface PushRegistration {
+  clientid: string
+  secret: string
+}
+export const PUSH_SECRET_HEADER = 'push-secret'
 
 /** Push payload fields the app reads. */
 export interface PushPayload {

@@ -70,10 +70,13 @@ test('an outside address other than http(s) is refused', async ({ page }) => {
   await expect(page.locator('iframe')).toHaveCount(0)
 })
 
-test('a push message shows as a notification and a tap opens the order', async ({ page }) => {
+test('a push message shows as a notification and a tap opens the order; only this device reads them', async ({ page }) => {
   await page.goto('/')
   await expect(page.locator(home)).toBeVisible()
   await pushToApp(page, { title: '出票成功', content: '您的电影票已出票', payload: { msg_type: 'order', order_id: 42 } })
+  // Knowing the id is not enough to read the device's messages.
+  const clientid = await page.evaluate(() => JSON.parse(localStorage.getItem('velmo:clientid') ?? '""') as string)
+  expect((await page.request.get(`/publics/push/stream?clientid=${clientid}`)).status()).toBe(403)
   const banner = page.getByRole('alert')
   await expect(banner).toContainText('出票成功')
   await shot(page, 'frame-push-notification')

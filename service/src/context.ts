@@ -22,6 +22,6 @@ export interface ServiceContext {
   optionalUser(request: FastifyRequest): Promise<SessionUser | null>
   /** Messages to devices by push client id. */
   push: PushChannel
-  /** Absolute address of a path served by this service (pictures, packages). */
-  publicAddress(request: FastifyRequest | null, pathname: string): string
+  /** Absolute address of a path served by this service (pictures, packages, notifications). */
+  publicAddress(pathname: string): string
 }

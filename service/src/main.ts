@@ -16,6 +16,7 @@ const { app, ctx, readiness } = await buildServer({ settings, store, clock: syst
 consoleToLog(app.log)
 if (ran.length) console.log(`Seeded: ${ran.join(', ')}`)
 await app.listen({ port: settings.port, host: settings.host })
+// Once the service takes requests: some jobs reach it from outside, as the sandbox's outbox does.
 const stopJobs = startJobs(ctx)
 console.log(`Velmo is running: open http://localhost:${settings.port}/ (phone size: see README)`)
 

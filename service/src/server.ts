@@ -13,6 +13,7 @@ import { acceptForms } from './http/form.ts'
 import { envelope, Refusal } from './http/reply.ts'
 import { describeValidation } from './http/validation.ts'
 import { refuseUnsafeInput } from './http/inputLimits.ts'
+import { securityHeaders } from './http/security.ts'
 import { IllegalTransition } from './shared/orderStates.ts'
 import { sessionGone, sessionUser } from './http/session.ts'
 import { registerModules } from './modules/index.ts'
@@ -46,10 +47,7 @@ export function makeContext({ settings, store, clock }: ServerParts): ServiceCon
       if (!user) throw sessionGone()
       return user
     },
-    publicAddress: (request: FastifyRequest | null, pathname: string) => {
-      const base = settings.publicUrl || (request ? `${request.protocol}://${request.host}` : `http://localhost:${settings.port}`)
-      return `${base.replace(/\/$/, '')}${pathname}`
-    },
+    publicAddress: (pathname: string) => settings.publicUrl + pathname,
   }
 }
 
@@ -66,13 +64,13 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   })
   acceptForms(app)
+  await securityHeaders(app, parts.settings)
   await app.register(compress, { global: true, threshold: 1024 })
 
   // An empty POST is an empty form, so optional fields validate.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {}
   })
-
   refuseUnsafeInput(app)
 
   app.setErrorHandler((error, request, reply) => {

@@ -32,6 +32,22 @@ function partnerKey(text: (name: string, fallback: string) => string, mode: stri
   return key
 }
 
+/**
+ * The address the service is reached at from outside, without a trailing "/". Links in replies and
+ * the addresses signed into payments come from here, never from a request's Host header, which the
+ * caller chooses. Development falls back to the address the service listens on.
+ */
+function publicUrl(text: (name: string, fallback: string) => string, mode: string, host: string, port: number): string {
+  const set = text('PUBLIC_URL', '').replace(/\/+$/, '')
+  if (set) {
+    if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(set)) throw new Error(`Setting PUBLIC_URL must be an http(s) address, got "${set}"`)
+    return set
+  }
+  if (mode === 'production') throw new Error('Setting PUBLIC_URL is required in production: links and payment notifications point there')
+  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`
+}
+
 /** Development only: the service refuses to start with this key in production. */
 export const DEVELOPMENT_TICKET_KEY = '7e57'.repeat(16)
 
@@ -49,10 +65,12 @@ function ticketKey(text: (name: string, fallback: string) => string, mode: strin
 export function readSettings(env: Env = process.env) {
   const { text, int } = reader(env)
   const mode = text('NODE_ENV', 'development') === 'production' ? 'production' : 'development'
+  const port = int('PORT', 8080)
+  const host = text('HOST', '0.0.0.0')
   return {
     mode: mode as 'production' | 'development',
-    port: int('PORT', 8080),
-    host: text('HOST', '0.0.0.0'),
+    port,
+    host,
     /** A PostgreSQL server (postgres://user:password@host:port/database); when empty, the SQLite file below. */
     databaseUrl: text('DATABASE_URL', ''),
     /** SQLite file; ":memory:" for a throw-away database. */
@@ -63,8 +81,7 @@ export function readSettings(env: Env = process.env) {
     appDir: text('APP_DIR', path.resolve(serviceRoot, '..', 'app', 'dist')),
     /** The built service-desk console, served at "/desk/". */
     deskDir: text('DESK_DIR', path.resolve(serviceRoot, '..', 'desk', 'dist')),
-    /** Address under which the service is reached from outside (pictures, update packages). */
-    publicUrl: text('PUBLIC_URL', ''),
+    publicUrl: publicUrl(text, mode, host, port),
     /** The phone apps whose https://<host>/pages/… links open them: the application id of both stores. */
     appId: text('APP_ID', 'com.velmo.tickets'),
     /** SHA-256 fingerprints of the Android signing certificates, comma-separated; none: no Android app links. */

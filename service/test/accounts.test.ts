@@ -503,8 +503,9 @@ describe('agreement pages', () => {
 
 describe('settings', () => {
   it('refuses to start in production with the development partner key, or with a malformed key', () => {
-    expect(() => readSettings({ NODE_ENV: 'production' })).toThrow(/PARTNER_KEY/)
-    expect(readSettings({ NODE_ENV: 'production', PARTNER_KEY: 'ab'.repeat(32), TICKET_SIGNING_KEY: 'cd'.repeat(32) }).partnerKey).toBe(
+    const production = { NODE_ENV: 'production', PUBLIC_URL: 'https://tickets.example' }
+    expect(() => readSettings(production)).toThrow(/PARTNER_KEY/)
+    expect(readSettings({ ...production, PARTNER_KEY: 'ab'.repeat(32), TICKET_SIGNING_KEY: 'cd'.repeat(32) }).partnerKey).toBe(
       'ab'.repeat(32),
     )
     expect(() => readSettings({ PARTNER_KEY: 'short' })).toThrow(/64 hex/)

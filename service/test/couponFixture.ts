@@ -1,6 +1,7 @@
 import type { OrderPayReply, SandboxTrade, ServiceReply, ShopOrderReply } from '@velmo/contract'
 import { seedCoupons } from '../src/db/seed/coupons.ts'
-import { notification, tradeByNumber } from '../src/modules/payments/sandbox/provider.ts'
+import { notification } from '../src/modules/payments/sandbox/notification.ts'
+import { tradeByNumber } from '../src/modules/payments/sandbox/provider.ts'
 import { startHarness, type Harness } from './harness.ts'
 
 /** A service with the shop's seeded goods, whose sandbox notifies at once. */

@@ -76,7 +76,7 @@ describe('after-sales at the service desk', () => {
     const uploaded = await s.h.app.inject({
       method: 'POST',
       url: '/desk/api/aftersales/upload',
-      headers: { ...body.headers, cookie: op.cookie, origin: 'http://localhost', [DESK_CSRF_HEADER]: op.csrf },
+      headers: { ...body.headers, cookie: op.cookie, origin: new URL(s.h.ctx.settings.publicUrl).origin, [DESK_CSRF_HEADER]: op.csrf },
       payload: body.payload,
     })
     expect(uploaded.statusCode).toBe(200)

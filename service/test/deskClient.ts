@@ -16,17 +16,16 @@ export interface DeskLogin {
   session: DeskSession
 }
 
-const ORIGIN = 'http://localhost'
-
 /** Calls the desk API as the console does: JSON, the desk cookie, the CSRF header on changes, our own origin. */
 export function deskClient(h: Harness) {
+  const origin = new URL(h.ctx.settings.publicUrl).origin
   const call = async <T>(
     method: 'GET' | 'POST',
     path: string,
     payload: Record<string, unknown> | undefined,
     opts: { as?: DeskLogin; headers?: Record<string, string>; ip?: string },
   ) => {
-    const headers: Record<string, string> = { origin: ORIGIN }
+    const headers: Record<string, string> = { origin }
     if (opts.as) headers.cookie = opts.as.cookie
     if (method === 'POST') {
       headers['content-type'] = 'application/json'

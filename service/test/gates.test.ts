@@ -73,9 +73,10 @@ describe('the signed code in a ticket', () => {
   })
 
   it('needs a key of its own in production', () => {
-    expect(() => readSettings({ NODE_ENV: 'production', PARTNER_KEY: 'ab'.repeat(32) })).toThrow(/TICKET_SIGNING_KEY/)
+    const production = { NODE_ENV: 'production', PUBLIC_URL: 'https://tickets.example', PARTNER_KEY: 'ab'.repeat(32) }
+    expect(() => readSettings(production)).toThrow(/TICKET_SIGNING_KEY/)
     expect(() => readSettings({ TICKET_SIGNING_KEY: 'short' })).toThrow(/64 hex/)
-    const own = readSettings({ NODE_ENV: 'production', PARTNER_KEY: 'ab'.repeat(32), TICKET_SIGNING_KEY: 'cd'.repeat(32) })
+    const own = readSettings({ ...production, TICKET_SIGNING_KEY: 'cd'.repeat(32) })
     expect(own.ticketSigningKey).toBe('cd'.repeat(32))
   })
 })

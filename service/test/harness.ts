@@ -8,14 +8,16 @@ import type { ServiceContext } from '../src/context.ts'
 import { createSession } from '../src/http/session.ts'
 import { freshStore } from './testStore.ts'
 
+type Headers = Record<string, string>
+
 export interface Harness {
   app: FastifyInstance
   ctx: ServiceContext
   opened: Store
   clock: ManualClock
   /** Posts a form like the app does and returns the decoded reply. */
-  post<T = unknown>(path: string, fields?: Record<string, string | number>, token?: string): Promise<ServiceReply<T>>
-  get<T = unknown>(path: string, fields?: Record<string, string | number>, token?: string): Promise<ServiceReply<T>>
+  post<T = unknown>(path: string, fields?: Record<string, string | number>, token?: string, headers?: Headers): Promise<ServiceReply<T>>
+  get<T = unknown>(path: string, fields?: Record<string, string | number>, token?: string, headers?: Headers): Promise<ServiceReply<T>>
   /** A user with a live session; returns the token. */
   login(phone?: string): Promise<{ token: string; userId: number }>
   close(): Promise<void>
@@ -31,12 +33,18 @@ export async function startHarness(
   if (fixture) await fixture(opened, clock)
   const settings = { ...readSettings({}), appDir: '/nonexistent', logLevel: 'silent', ...overrides }
   const { app, ctx } = await buildServer({ settings, store: opened, clock })
-  const call = async <T>(method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}, token = '') => {
+  const call = async <T>(
+    method: 'GET' | 'POST',
+    path: string,
+    fields: Record<string, string | number> = {},
+    token = '',
+    headers: Headers = {},
+  ) => {
     const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
     const opts: InjectOptions = {
       method,
       url: method === 'GET' ? `/${path}${form ? `?${form}` : ''}` : `/${path}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', token, uitype: 'uniapp' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token, uitype: 'uniapp', ...headers },
       payload: method === 'POST' ? form : undefined,
     }
     const res = await app.inject(opts)
@@ -48,8 +56,8 @@ export async function startHarness(
     ctx,
     opened,
     clock,
-    post: (p, f, t) => call('POST', p, f, t),
-    get: (p, f, t) => call('GET', p, f, t),
+    post: (p, f, t, hd) => call('POST', p, f, t, hd),
+    get: (p, f, t, hd) => call('GET', p, f, t, hd),
     async login(phone) {
       const number = phone ?? `1380000${String(++phones).padStart(4, '0')}`
       const row = await opened.db

@@ -13,10 +13,15 @@ import type {
 } from '@velmo/contract'
 import { startHarness, type Harness } from './harness.ts'
 import { buildPurchaseFixture, siteData, type PurchaseFixture } from './purchaseFixture.ts'
-import type { Fields } from '../src/modules/payments/signing.ts'
+import { paidOrder, type PaidOrder } from './paidOrder.ts'
+import { signFields, type Fields } from '../src/modules/payments/signing.ts'
 import { postNotice, signedNotice } from './sandboxNotice.ts'
 import { issueDueOrders, markShown } from '../src/modules/orders/issuing.ts'
 import { areaJobs } from '../src/modules/index.ts'
+import { decide, TRADE_OPEN_MS } from '../src/modules/payments/sandbox/provider.ts'
+import { deliverDueNotifications, type MerchantPost } from '../src/modules/payments/sandbox/outbox.ts'
+import { reconcilePayments } from '../src/modules/payments/reconcile.ts'
+import { CHECK_AFTER_MS } from '../src/modules/payments/checks.ts'
 
 let h: Harness
 let f: PurchaseFixture
@@ -235,6 +240,135 @@ describe('notifications', () => {
   })
 })
 
+/** The merchant as the sandbox reaches it: this service. */
+const merchant: MerchantPost = (url, form) => post({ url, fields: Object.fromEntries(new URLSearchParams(form)) })
+const holdExpiry = () => areaJobs.find((j) => j.name === 'hold-expiry')!.run(h.ctx)
+const checksOf = (paymentId: number) => h.opened.db.selectFrom('payment_checks').selectAll().where('payment_id', '=', paymentId).execute()
+
+describe('a paid trade whose notification does not get through', () => {
+  /** Paid at the provider; the notification waits in the sandbox's outbox. */
+  const paidQuietly = async (provider: Provider, codes?: string[]) => {
+    const p = await openCashier(provider, codes)
+    await decide(h.ctx, p.trade.trade_no, 'paid')
+    return p
+  }
+
+  it('is posted again from the sandbox’s outbox, later each time, until the merchant takes it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const p = await paidQuietly('aliPay')
+    const tried: string[] = []
+    const down: MerchantPost = async (url) => {
+      tried.push(url)
+      throw new Error('connection refused')
+    }
+    expect(await deliverDueNotifications(h.ctx, down, p.trade.trade_no)).toBe(0)
+    h.clock.advance(14_000)
+    await deliverDueNotifications(h.ctx, down, p.trade.trade_no)
+    expect(tried).toEqual(['/payment/notify/aliPay'])
+    h.clock.advance(1_000)
+    await deliverDueNotifications(h.ctx, down, p.trade.trade_no)
+    expect(tried).toHaveLength(2)
+    expect((await orderRow(p.orderId)).status).toBe('paying')
+    h.clock.advance(60_000)
+    expect(await deliverDueNotifications(h.ctx, merchant, p.trade.trade_no)).toBe(1)
+    expect((await orderRow(p.orderId)).status).toBe('issuing')
+    // Taken once, never posted again.
+    const outbox = await h.opened.db
+      .selectFrom('sandbox_notifications')
+      .selectAll()
+      .where('trade_no', '=', p.trade.trade_no)
+      .executeTakeFirstOrThrow()
+    expect(outbox).toMatchObject({ attempts: 3, due_at: null, delivered_at: h.clock.now() })
+  })
+
+  it.each<Provider>(['aliPay', 'yunPay'])('%s: is applied by our reconciliation once the payment has waited a while', async (provider) => {
+    const p = await paidQuietly(provider)
+    const [payment] = await paymentOf(p.orderId)
+    await reconcilePayments(h.ctx)
+    expect(await judge(p)).toBe(0)
+    h.clock.advance(CHECK_AFTER_MS)
+    await reconcilePayments(h.ctx)
+    expect((await orderRow(p.orderId)).status).toBe('issuing')
+    expect((await paymentOf(p.orderId))[0]).toMatchObject({ state: 'paid', provider_trade_no: p.trade.trade_no })
+    expect(await checksOf(payment!.id)).toEqual([])
+    expect(await judge(p)).toBe(1)
+    // The notification that comes after all changes nothing.
+    expect(await deliverDueNotifications(h.ctx, merchant, p.trade.trade_no)).toBe(1)
+    expect((await paymentOf(p.orderId))[0]!.state).toBe('paid')
+  })
+
+  it('after the hold ended and the seats went to another, is refunded on the reconciliation’s road too', async () => {
+    const p = await paidQuietly('aliPay', ['3-6'])
+    h.clock.advance(16 * 60_000)
+    await holdExpiry()
+    const { token } = await h.login()
+    expect((await h.get('fast/Order/placeAnOrder', { sumzc_id: p.show.sumzc, site_data: siteData('3-6') }, token)).code).toBe(200)
+    expect(await judge(p)).toBe(0)
+    await reconcilePayments(h.ctx)
+    expect((await orderRow(p.orderId)).status).toBe('failed')
+    expect((await paymentOf(p.orderId))[0]!.state).toBe('refunded')
+    expect((await sandboxTrade(p.trade.trade_no)).state).toBe('refunded')
+    expect(await judge(p)).toBe(2)
+  })
+})
+
+describe('a trade left unpaid', () => {
+  it('closes the payment once the provider closes the trade, and the result screen stops waiting', async () => {
+    const p = await openCashier('yunPay')
+    h.clock.advance(16 * 60_000)
+    await holdExpiry()
+    await reconcilePayments(h.ctx)
+    // Still open at the provider: the user might yet pay.
+    expect(await judge(p)).toBe(0)
+    h.clock.advance(TRADE_OPEN_MS)
+    await reconcilePayments(h.ctx)
+    expect((await paymentOf(p.orderId))[0]!.state).toBe('closed')
+    expect((await sandboxTrade(p.trade.trade_no)).state).toBe('closed')
+    expect(await judge(p)).toBe(2)
+    // The provider no longer takes money for it.
+    expect((await act('confirm', p.trade.trade_no)).data.state).toBe('closed')
+  })
+
+  it('takes money for a payment closed while the provider still let it be paid, on the late-payment road', async () => {
+    const p = await openCashier('aliPay')
+    await h.opened.db.updateTable('payments').set({ state: 'closed' }).where('order_id', '=', p.orderId).execute()
+    await act('confirm', p.trade.trade_no)
+    expect((await paymentOf(p.orderId))[0]!.state).toBe('paid')
+    expect((await orderRow(p.orderId)).status).toBe('issuing')
+  })
+})
+
+describe('the sandbox’s trade query', () => {
+  const query = async (fields: Fields, key = h.ctx.settings.sandboxMerchantKey) =>
+    (
+      await h.app.inject({
+        method: 'POST',
+        url: '/payment/sandbox/query',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ ...fields, sign: signFields(fields, key, ['sign']) }).toString(),
+      })
+    ).json<Fields & { code?: number }>()
+
+  it('answers how a trade stands, signed by the provider', async () => {
+    const p = await openCashier('aliPay')
+    const [payment] = await paymentOf(p.orderId)
+    const asked = { method: 'trade.query', pay_code: 'aliPay', out_trade_no: payment!.trade_no }
+    const open = await query(asked)
+    expect(open).toMatchObject({ trade_no: p.trade.trade_no, trade_status: 'WAIT_BUYER_PAY', total_fee: String(payment!.amount_cents) })
+    const { sign, ...signed } = open
+    expect(sign).toBe(signFields(signed, h.ctx.settings.sandboxProviderKey, ['sign']))
+    await act('confirm', p.trade.trade_no)
+    expect((await query(asked)).trade_status).toBe('TRADE_SUCCESS')
+    expect((await query({ ...asked, out_trade_no: 'VP-none' })).trade_status).toBe('TRADE_NOT_EXIST')
+  })
+
+  it('refuses a query not signed with the merchant’s key', async () => {
+    expect(await query({ method: 'trade.query', pay_code: 'aliPay', out_trade_no: 'VP1' }, 'not-the-merchant-key')).toMatchObject({
+      code: 400,
+    })
+  })
+})
+
 describe('ticket issuing', () => {
   it('issues tickets with codes and a served QR picture after the delay, and tells the user’s device', async () => {
     const p = await openCashier('aliPay', ['2-6', '2-7'])
@@ -290,6 +424,33 @@ describe('ticket issuing', () => {
     expect(coupon.length).toBeGreaterThan(0)
     const seats = (await h.post<SelectSeatReply>('fast/cinema/selectSeat', { show_id: f.failing.id }, '')).data.seat
     expect(seats.find((s) => s.SeatCode === '2-2')!.Status).toBe(0)
+  })
+
+  it('issues every order that is due in one round, however many, and draws their pictures after', { timeout: 30_000 }, async () => {
+    const singles = [1, 2, 3].flatMap((y) => [1, 2, 3, 4, 5, 6, 7].map((x) => `${y}-${x}`)).concat('4-1')
+    const orders: PaidOrder[] = []
+    for (const show of [f.spare(), f.spare()]) {
+      for (const code of singles) orders.push(await paidOrder(h, show, { codes: [code], issue: false }))
+    }
+    h.clock.advance(8000)
+    expect(await issueDueOrders(h.ctx)).toBeGreaterThanOrEqual(orders.length)
+    const ids = orders.map((o) => o.orderId)
+    const statuses = await h.opened.db.selectFrom('orders').select('status').where('id', 'in', ids).execute()
+    expect(statuses.map((o) => o.status)).toEqual(ids.map(() => 'issued'))
+    const tickets = await h.opened.db.selectFrom('tickets').select('qr_path').where('order_id', 'in', ids).execute()
+    expect(tickets).toHaveLength(ids.length)
+    const drawn = () => tickets.every((t) => fs.existsSync(path.join(dataDir, 'tickets', path.basename(t.qr_path))))
+    await expect.poll(drawn, { timeout: 10_000 }).toBe(true)
+  })
+
+  it('draws a ticket picture asked for before it was drawn, or lost', async () => {
+    const o = await paidOrder(h, f.spare())
+    const [ticket] = await h.opened.db.selectFrom('tickets').select('qr_path').where('order_id', '=', o.orderId).execute()
+    const file = path.join(dataDir, 'tickets', path.basename(ticket!.qr_path))
+    await expect.poll(() => fs.existsSync(file)).toBe(true)
+    fs.rmSync(file)
+    const res = await h.app.inject({ method: 'GET', url: ticket!.qr_path })
+    expect([res.statusCode, res.headers['content-type'], res.rawPayload.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG'])
   })
 
   it('refuses ticket pictures by any other name', async () => {

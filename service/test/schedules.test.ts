@@ -305,6 +305,19 @@ describe('a film and its dates', () => {
     expect(r.data.is_film_schedule).toBe(expected)
   })
 
+  it('stops offering tickets once the last showing has begun, with nothing written meanwhile', async () => {
+    const details = () => h.post<FilmDetails>('fast/cinema/filmDetails', { id: f.films.star, city_id: BJ.city_id })
+    const start = h.clock.now()
+    expect((await details()).data.is_film_schedule).toBe(1)
+    try {
+      h.clock.advance(60 * 86_400_000)
+      expect((await details()).data.is_film_schedule).toBe(0)
+    } finally {
+      h.clock.set(start)
+    }
+    expect((await details()).data.is_film_schedule).toBe(1)
+  })
+
   it('sends an empty list as actor when the film has no people', async () => {
     const r = await h.post<FilmDetails>('fast/cinema/filmDetails', { id: f.films.unsold, city_id: BJ.city_id })
     expect(r.data.actor).toEqual([])

@@ -70,9 +70,19 @@ export class Claims {
    */
   async each(job: string, units: DueUnits, work: (unit: number) => Promise<void>): Promise<number> {
     const claimed = await this.claim(job, units)
-    const outcomes = await Promise.allSettled(claimed.map((unit) => this.holding(job, unit, () => work(unit))))
+    const outcomes = await Promise.allSettled(claimed.map((unit) => this.holding(job, [unit], () => work(unit))))
     const failed = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason as unknown] : []))
     if (failed.length) throw new AggregateError(failed, `${failed.length} of ${claimed.length} units of ${job} failed`)
+    return claimed.length
+  }
+
+  /**
+   * Claims the due units and runs `work` once on all of them, for work done a batch at a time
+   * (one transaction for many units); they are released together as it ends. The number claimed.
+   */
+  async batch(job: string, units: DueUnits, work: (units: number[]) => Promise<void>): Promise<number> {
+    const claimed = await this.claim(job, units)
+    if (claimed.length) await this.holding(job, claimed, () => work(claimed))
     return claimed.length
   }
 
@@ -81,7 +91,7 @@ export class Claims {
     const now = this.clock.now()
     const taken = await this.take(job, sql`values (${job}, ${unit}, ${this.owner}, ${now + this.leaseMs})`, now)
     if (!taken.length) return false
-    await this.holding(job, unit, work)
+    await this.holding(job, [unit], work)
     return true
   }
 
@@ -110,14 +120,19 @@ export class Claims {
     }
   }
 
-  private async holding(job: string, unit: number, work: () => Promise<void>): Promise<void> {
+  private async holding(job: string, units: number[], work: () => Promise<void>): Promise<void> {
     try {
       await work()
     } finally {
-      this.held.delete(`${job}:${unit}`)
+      for (const unit of units) this.held.delete(`${job}:${unit}`)
       if (!this.held.size) this.stopHeartbeat()
       // Only our own: a lease that ran out meanwhile belongs to whoever took it over.
-      await this.store.db.deleteFrom('job_claims').where('job', '=', job).where('unit', '=', unit).where('owner', '=', this.owner).execute()
+      await this.store.db
+        .deleteFrom('job_claims')
+        .where('job', '=', job)
+        .where('unit', 'in', units)
+        .where('owner', '=', this.owner)
+        .execute()
     }
   }
 

@@ -1,8 +1,4 @@
-import type { FastifyRequest } from 'fastify'
 import type { ServiceContext } from '../context.ts'
-
-/** The address under which the caller reaches this service, without a trailing "/". */
-export const baseOf = (ctx: ServiceContext, request: FastifyRequest): string => ctx.publicAddress(request, '')
 
 /** Paths under this service become absolute; an outside address or an empty one stays as it is. */
 export const absolute = (base: string, path: string): string => (path.startsWith('/') ? base + path : path)
@@ -10,8 +6,8 @@ export const absolute = (base: string, path: string): string => (path.startsWith
 /** Turns a stored picture path into the address the app loads. */
 export type PictureAddress = (path: string) => string
 
-/** The picture addresses for this caller. */
-export const pictureAddress = (ctx: ServiceContext, request: FastifyRequest): PictureAddress => {
-  const base = baseOf(ctx, request)
+/** The addresses of our pictures, under the service's public address. */
+export const pictureAddress = (ctx: ServiceContext): PictureAddress => {
+  const base = ctx.publicAddress('')
   return (path) => absolute(base, path)
 }

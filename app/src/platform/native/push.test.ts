@@ -62,7 +62,7 @@ describe('push messages', () => {
     const f = fakes()
     const seen: PushMessage[] = []
     const push = nativePush({ ...f.plugins, enabled: true })
-    push.subscribe!('', (m) => seen.push(m))
+    push.subscribe!((m) => seen.push(m))
     const order = { msg_type: 'order', order_id: '42' }
     f.emit('pushNotificationReceived', { title: '出票成功', body: '您的订单已出票', data: order })
     f.emit('pushNotificationActionPerformed', {

@@ -72,7 +72,7 @@ export function nativePush(p: PushPlugins): Partial<typeof push.web> {
         for (const h of handles) void h.then((x) => x.remove())
       }
     },
-    subscribe(_baseUrl, fn) {
+    subscribe(fn) {
       if (p.enabled) {
         void p.push.addListener('pushNotificationReceived', (n) => fn({ type: 'receive', data: messageOf(n) }))
         void p.push.addListener('pushNotificationActionPerformed', (a) => fn({ type: 'click', data: messageOf(a.notification) }))

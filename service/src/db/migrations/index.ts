@@ -5,6 +5,7 @@ import * as catalogueMore from './0003_catalogue_more.ts'
 import * as cinemas from './0004_cinemas.ts'
 import * as accounts from './0005_accounts.ts'
 import * as orders from './0006_orders.ts'
+import * as paymentRecovery from './0007_payment_recovery.ts'
 import * as desk from './0008_desk.ts'
 import * as member from './0010_member.ts'
 import * as aftersales from './0009_aftersales.ts'
@@ -24,6 +25,7 @@ const all: Record<string, Up> = {
   '0004_cinemas': cinemas,
   '0005_accounts': accounts,
   '0006_orders': orders,
+  '0007_payment_recovery': paymentRecovery,
   '0008_desk': desk,
   '0009_aftersales': aftersales,
   '0010_member': member,

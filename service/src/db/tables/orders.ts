@@ -96,7 +96,7 @@ export interface OrderTables {
     /** The provider's transaction number. */
     provider_trade_no: Generated<string>
     amount_cents: number
-    /** created, paid, refunding, refunded. */
+    /** created, paid, refunding, refunded; closed when the provider ended the trade unpaid. */
     state: string
     /** Verified notifications received for this trade. */
     notify_count: Generated<number>
@@ -137,9 +137,25 @@ export interface OrderTables {
     subject: string
     /** Path on the merchant's service that receives the notification. */
     notify_path: string
-    /** open, paid, cancelled, failed, refunded. */
+    /** open, paid, cancelled, failed, refunded; closed when it stayed open too long. */
     state: string
     created_at: number
     paid_at: number | null
+  }
+  /** The sandbox's outbox: one notification per paid trade, retried with backoff until the merchant answers "success". */
+  sandbox_notifications: {
+    id: Generated<number>
+    trade_no: string
+    /** When the next attempt is due; null once delivered or given up. */
+    due_at: number | null
+    attempts: Generated<number>
+    created_at: number
+    delivered_at: number | null
+  }
+  /** Payments still open, to be asked about at the provider; a row goes once the payment is decided. */
+  payment_checks: {
+    payment_id: number
+    due_at: number
+    checks: Generated<number>
   }
 }

@@ -3,18 +3,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from '../../settings.ts'
+import { framedPageHeaders } from '../../http/security.ts'
 
 const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages')
 
 const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
-
-const headers = {
-  'cache-control': 'public, max-age=300',
-  'x-content-type-options': 'nosniff',
-  // Plain text pages: nothing runs, nothing loads from elsewhere.
-  'content-security-policy': "default-src 'none'; style-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'",
-}
 
 /** The user agreement and the privacy policy, on the web host the app opens them from. */
 export function agreementPages(app: FastifyInstance, settings: Settings): void {
@@ -26,6 +20,8 @@ export function agreementPages(app: FastifyInstance, settings: Settings): void {
     'agreement.css': { body: fill('agreement.css'), type: 'text/css; charset=utf-8' },
   }
   for (const [name, page] of Object.entries(pages)) {
-    app.get(`/${name}`, (_request, reply) => reply.headers(headers).type(page.type).send(page.body))
+    app.get(`/${name}`, framedPageHeaders, (_request, reply) =>
+      reply.header('cache-control', 'public, max-age=300').type(page.type).send(page.body),
+    )
   }
 }

@@ -76,7 +76,7 @@ export function aftersalesRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   endpoint(app, ctx, 'fast/user/refundticket', async (input, request) => requestRefund(ctx, await ctx.requireUser(request), input))
 
   endpoint(app, ctx, 'fast/user/refundTicketLog', async (input, request) =>
-    refundRecord(ctx, await ctx.requireUser(request), input.order_sn, pictureAddress(ctx, request)),
+    refundRecord(ctx, await ctx.requireUser(request), input.order_sn, pictureAddress(ctx)),
   )
 
   endpoint(app, ctx, 'fast/user/feedback', async (input, request) => {
@@ -86,7 +86,7 @@ export function aftersalesRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   })
 
   endpoint(app, ctx, 'fast/user/feedBackLog', async (input, request) =>
-    feedbackRecord(ctx, await ctx.requireUser(request), input.order_sn, pictureAddress(ctx, request)),
+    feedbackRecord(ctx, await ctx.requireUser(request), input.order_sn, pictureAddress(ctx)),
   )
 
   endpoint(
@@ -113,7 +113,7 @@ export function aftersalesRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       throw err
     }
     const stored = await storePicture(ctx, { userId }, folder, picture)
-    const data: UploadReply = { url: ctx.publicAddress(request, stored.path) }
+    const data: UploadReply = { url: ctx.publicAddress(stored.path) }
     return envelope(ctx.clock, ReplyCode.ok, '上传成功', data)
   })
 

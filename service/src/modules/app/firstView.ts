@@ -28,17 +28,9 @@ function withFirstView(template: string, view: FirstView): string {
   return template.slice(0, end) + drawn + template.slice(end)
 }
 
-// The address the caller reached us on, so that links in the replies point the same way. No session
-// headers: the page is the same for everyone.
-const forwarded = ['host', 'x-forwarded-host', 'x-forwarded-proto'] as const
-
-/** The service answers the render's requests itself, as an anonymous caller on the same address. */
-function answerFor(app: FastifyInstance, request: FastifyRequest): FirstViewAnswer {
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-  for (const h of forwarded) {
-    const v = request.headers[h]
-    if (typeof v === 'string') headers[h] = v
-  }
+/** The service answers the render's requests itself, as an anonymous caller: the page is the same for everyone. */
+function answerFor(app: FastifyInstance): FirstViewAnswer {
+  const headers = { 'content-type': 'application/x-www-form-urlencoded' }
   return async (apiPath, body) => {
     const clean = apiPath.replace(/^\/+/, '')
     if (!Object.hasOwn(endpoints, clean)) return null
@@ -63,20 +55,17 @@ export class FirstViewPages {
   }
 
   /**
-   * The page for this caller's address, drawn afresh after the data changed. The plain page goes out
+   * The page, drawn afresh after the data changed. The plain page goes out
    * when drawing fails, or takes longer than the time the drawn screen would save (the drawing
    * carries on for the next caller).
    */
   async page(request: FastifyRequest): Promise<string> {
     const render = this.render
     if (!render) return this.template
-    const base = this.ctx.publicAddress(request, '')
     let timer: NodeJS.Timeout | undefined
     const late = new Promise<string>((resolve) => (timer = setTimeout(() => resolve(this.template), DRAW_BUDGET_MS)))
     try {
-      const drawn = this.cache.get(`first-view ${base}`, async () =>
-        withFirstView(this.template, await render(answerFor(this.app, request))),
-      )
+      const drawn = this.cache.get('first-view', async () => withFirstView(this.template, await render(answerFor(this.app))))
       return await Promise.race([drawn, late])
     } catch (err) {
       request.log.warn({ err }, 'entry screen not drawn; serving the plain page')

@@ -7,11 +7,10 @@ export type FromWorker =
   | { type: 'done'; job: number; view: FirstView }
   | { type: 'failed'; job: number; message: string }
 
-// The service runs its TypeScript through tsx, which a worker thread has to register for itself.
-const boot = `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))}
-register()
-await import(${JSON.stringify(new URL('./firstViewWorker.ts', import.meta.url).href)})`
-const bootUrl = new URL(`data:text/javascript,${encodeURIComponent(boot)}`)
+const workerUrl = new URL('./firstViewWorker.mjs', import.meta.url)
+
+/** The drawing needs a few tens of MB; a leak in the app's build ends the worker, not the service. */
+const WORKER_LIMITS = { maxOldGenerationSizeMb: 64, maxYoungGenerationSizeMb: 8 }
 
 interface Job {
   answer: FirstViewAnswer
@@ -36,7 +35,7 @@ export class WorkerRenderer {
   }
 
   private start(): Worker {
-    const worker = new Worker(bootUrl, { workerData: { bundle: this.bundle } })
+    const worker = new Worker(workerUrl, { workerData: { bundle: this.bundle }, resourceLimits: WORKER_LIMITS })
     worker.unref()
     worker.on('message', (m: FromWorker) => {
       if (m.type === 'ask') {

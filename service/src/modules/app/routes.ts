@@ -15,10 +15,10 @@ const servedFile = new RegExp(`${packageName.source.slice(0, -1)}(\\.sig)?$`)
 export function appRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   appLinkRoutes(app, ctx)
 
-  endpoint(app, ctx, 'publics/chekUpdate', async (input, request) => {
+  endpoint(app, ctx, 'publics/chekUpdate', async (input) => {
     const code = Number(input.versionCode ?? 0)
     return updateFor(ctx.db, String(input.platform ?? 'android'), Number.isFinite(code) ? code : 0, (file) =>
-      ctx.publicAddress(request, `/publics/package/${encodeURIComponent(file)}`),
+      ctx.publicAddress(`/publics/package/${encodeURIComponent(file)}`),
     )
   })
 

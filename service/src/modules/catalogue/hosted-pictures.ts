@@ -17,6 +17,5 @@ export function hostedPictureRoutes(app: FastifyInstance): void {
     index: false,
     decorateReply: false,
     maxAge: '1d',
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
   })
 }

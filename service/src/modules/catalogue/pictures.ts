@@ -44,12 +44,7 @@ export function pictureRoutes(app: FastifyInstance, db: Db): void {
     const svg = await pictureAt(db, request.url.split('?')[0]!)
     if (svg === null) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     const etag = `"${crypto.createHash('sha1').update(svg).digest('base64url').slice(0, 22)}"`
-    reply
-      .header('cache-control', 'public, max-age=86400')
-      .header('etag', etag)
-      .header('x-content-type-options', 'nosniff')
-      // Opened on its own, a picture of ours may not run or fetch anything.
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    reply.header('cache-control', 'public, max-age=86400').header('etag', etag)
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()
     return reply.type('image/svg+xml; charset=utf-8').send(svg)
   })

@@ -22,8 +22,6 @@ import { grantWelcomeCoupons } from './welcome.ts'
 export function couponRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   for (const trade of [OFFER, PACK, MEMBERSHIP] as const) registerPayable(trade, shopPayable(trade))
 
-  const address = (request: FastifyRequest) => (path: string) => ctx.publicAddress(request, path)
-
   // The shop's screens answer a lost session with their own login popup.
   const buyer = async (request: FastifyRequest): Promise<SessionUser> => {
     const user = await ctx.optionalUser(request)
@@ -31,16 +29,11 @@ export function couponRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return user
   }
 
-  endpoint(
-    app,
-    ctx,
-    'fast/bonus/getSuper',
-    async (_input, request): Promise<GetSuperReply> => (await offerRecord(ctx.db, address(request))) ?? [],
-  )
+  endpoint(app, ctx, 'fast/bonus/getSuper', async (): Promise<GetSuperReply> => (await offerRecord(ctx.db, ctx.publicAddress)) ?? [])
 
-  endpoint(app, ctx, 'fast/bonus/getNewSuper', (_input, request) => packRecords(ctx.db, address(request)))
+  endpoint(app, ctx, 'fast/bonus/getNewSuper', () => packRecords(ctx.db, ctx.publicAddress))
 
-  endpoint(app, ctx, 'fast/getWxPayList', (input, request) => packPayMethods(ctx.db, input.isIOS === 1, address(request)))
+  endpoint(app, ctx, 'fast/getWxPayList', (input) => packPayMethods(ctx.db, input.isIOS === 1, ctx.publicAddress))
 
   endpoint(app, ctx, 'fast/user/addOrder130', async (input, request) => {
     const user = await buyer(request)
@@ -79,7 +72,7 @@ export function couponRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = await ctx.requireUser(request)
     const now = ctx.clock.now()
     await grantWelcomeCoupons(ctx.store, user.id, now)
-    return couponPage(ctx.db, user.id, now, input, address(request))
+    return couponPage(ctx.db, user.id, now, input, ctx.publicAddress)
   })
 
   endpoint(app, ctx, 'fast/user/checkUser', async (input, request) => {

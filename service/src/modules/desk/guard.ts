@@ -35,7 +35,7 @@ const originOf = (address: string): string | null => {
 /** A state-changing request must come from a page of this service, as far as the browser tells. */
 function checkOrigin(ctx: ServiceContext, request: FastifyRequest): void {
   const origin = request.headers.origin
-  if (origin !== undefined && originOf(origin) !== originOf(ctx.publicAddress(request, '/'))) {
+  if (origin !== undefined && originOf(origin) !== originOf(ctx.publicAddress('/'))) {
     throw refuse.forbidden('请求来源不被接受')
   }
   const site = request.headers['sec-fetch-site']

@@ -12,7 +12,7 @@ export function memberRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   )
 
   endpoint(app, ctx, 'fast/user/eidt', async (input, request) => {
-    await editProfile(ctx, (await ctx.requireUser(request)).id, input, pictureAddress(ctx, request))
+    await editProfile(ctx, (await ctx.requireUser(request)).id, input, pictureAddress(ctx))
     return new Said('修改成功', null)
   })
 

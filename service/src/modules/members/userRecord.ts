@@ -22,7 +22,7 @@ export async function userRecord(
   return {
     user_id: user.id,
     nickname: user.nickname,
-    headimg: user.avatar ? pictureAddress(ctx, request)(user.avatar) : '',
+    headimg: user.avatar ? pictureAddress(ctx)(user.avatar) : '',
     phone: user.phone,
     level_id: user.level_id,
     off_status,

@@ -40,7 +40,7 @@ export async function confirmationRecord(
     seat_user_price: yuan(order.member_saving_cents),
     end_time: payable ? Math.floor(order.lock_expires_at / 1000) : 0,
     seat_list: seats,
-    pic: pictureAddress(ctx, request)(showing.pic),
+    pic: pictureAddress(ctx)(showing.pic),
     film_name: showing.film_name,
     show_time: chinaDateTime(showing.start_at),
     language: showing.language,

@@ -1,5 +1,4 @@
 import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import type { ServiceContext } from '../../context.ts'
@@ -7,7 +6,8 @@ import { endpoint } from '../../http/routes.ts'
 import { payMethods, registerPayable } from '../payments/index.ts'
 import { confirmForPayment, settleAtNoCharge } from './checkout.ts'
 import { confirmationRecord } from './confirmation.ts'
-import { TICKET_PATH, ticketDir } from './issuing.ts'
+import { TICKET_PATH, ticketPicture } from './issuing.ts'
+import { ticketPictures } from './ticketPictures.ts'
 import { orderPayable } from './payable.ts'
 import { latestOrder, orderPage, ownOrderFacts, seatInfo, ticketsOf } from './orderRecords.ts'
 import { orderDetail, orderRow, orderSummary } from './orderViews.ts'
@@ -16,19 +16,20 @@ import { pictureAddress } from '../../shared/pictures.ts'
 import type { OrderTab } from '@velmo/contract'
 
 export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook('onClose', () => ticketPictures(ctx).close())
   registerPayable('order', orderPayable('seats'))
 
   endpoint(app, ctx, 'fast/order/neworder', async (input, request) => {
     const user = await ctx.requireUser(request)
     const page = await orderPage(ctx.db, user.id, (input.status ?? 0) as OrderTab, input.page ?? 1)
-    const picture = pictureAddress(ctx, request)
+    const picture = pictureAddress(ctx)
     return { list: page.rows.map((o) => orderRow(o, picture)), page_count: page.pages }
   })
 
   endpoint(app, ctx, 'fast/order/getLastOrder', async (_input, request) => {
     const user = await ctx.requireUser(request)
     const { count, latest } = await latestOrder(ctx.db, user.id)
-    return { order_num: count, order: latest && orderRow(latest, pictureAddress(ctx, request)) }
+    return { order_num: count, order: latest && orderRow(latest, pictureAddress(ctx)) }
   })
 
   endpoint(app, ctx, 'fast/user/searchOrder', async (input, request) => {
@@ -36,14 +37,14 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const key = input.order_id !== undefined ? { id: input.order_id } : input.order_sn !== undefined ? { sn: input.order_sn.trim() } : null
     if (!key) throw badRequest('缺少参数：order_id')
     const order = await ownOrderFacts(ctx.db, user.id, key)
-    return orderSummary(order, await seatInfo(ctx.db, order), pictureAddress(ctx, request), ctx.clock.now())
+    return orderSummary(order, await seatInfo(ctx.db, order), pictureAddress(ctx), ctx.clock.now())
   })
 
   endpoint(app, ctx, 'fast/order/findOrder', async (input, request) => {
     const user = await ctx.requireUser(request)
     const order = await ownOrderFacts(ctx.db, user.id, { id: input.order_id })
     const [seats, tickets] = await Promise.all([seatInfo(ctx.db, order), ticketsOf(ctx.db, order.id)])
-    return orderDetail(order, seats, tickets, pictureAddress(ctx, request))
+    return orderDetail(order, seats, tickets, pictureAddress(ctx))
   })
 
   endpoint(app, ctx, 'fast/order/confirmOrder', async (input, request) =>
@@ -64,14 +65,14 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return null
   })
 
-  endpoint(app, ctx, 'fast/getPayList', async (input, request) => payMethods(input.isIOS === 1, (path) => ctx.publicAddress(request, path)))
+  endpoint(app, ctx, 'fast/getPayList', async (input) => payMethods(input.isIOS === 1, ctx.publicAddress))
 
   app.get<{ Params: { file: string } }>(
     `${TICKET_PATH}:file`,
     { schema: { params: Type.Object({ file: Type.String({ pattern: '^[0-9a-f]{32}\\.png$' }) }) } },
     async (request, reply) => {
-      const file = path.join(ticketDir(ctx), path.basename(request.params.file))
-      if (!fs.existsSync(file)) return reply.code(404).send('not found')
+      const file = await ticketPicture(ctx, request.params.file)
+      if (!file) return reply.code(404).send('not found')
       return reply.type('image/png').header('cache-control', 'private, max-age=86400').send(fs.createReadStream(file))
     },
   )

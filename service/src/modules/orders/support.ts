@@ -25,6 +25,7 @@ const PAYMENT_TEXT: Record<string, string> = {
   paid: '已支付',
   refunding: '退款中',
   refunded: '已退款',
+  closed: '已关闭（未付款）',
 }
 
 /** "¥39.90", for the history's sentences. */

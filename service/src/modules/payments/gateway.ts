@@ -3,9 +3,9 @@ import type { ServiceContext } from '../../context.ts'
 import { chinaDateTime } from '../../shared/chinaTime.ts'
 import { yuanText } from '../../shared/money.ts'
 import type { Provider } from './methods.ts'
-import { refundTrade, unionTradeNumber } from './sandbox/provider.ts'
+import { queryTrade, refundTrade, unionTradeNumber } from './sandbox/provider.ts'
 import { REFUND_OMIT, sandboxRefund } from './sandbox/refunds.ts'
-import { ALIPAY_OMIT, UNIONPAY_OMIT, signFields, verifyFields, type Fields } from './signing.ts'
+import { ALIPAY_OMIT, QUERY_OMIT, UNIONPAY_OMIT, signFields, verifyFields, type Fields } from './signing.ts'
 
 export interface TradeRequest {
   provider: Provider
@@ -13,6 +13,14 @@ export interface TradeRequest {
   amountCents: number
   subject: string
   notifyUrl: string
+}
+
+/** How the provider says one of our trades stands. */
+export interface TradeStanding {
+  /** missing: the provider never saw the trade (the user did not open the cashier). */
+  status: 'paid' | 'open' | 'closed' | 'missing'
+  providerTradeNo: string
+  amountCents: number
 }
 
 /** Part of a trade to give back; the provider refunds each `refundNo` once. */
@@ -26,13 +34,21 @@ export interface PartRefund {
 /** What the provider answered: refunded, or refused for good (no retry helps). */
 export type PartRefundAnswer = { refunded: true; providerRefundNo: string } | { refunded: false; reason: string }
 
-/** The merchant's side of the providers: parameters for the app, and refunds. */
+/** The merchant's side of the providers: parameters for the app, refunds, and asking how a trade stands. */
 export interface PaymentGateway {
   parameters(trade: TradeRequest): Promise<string | UnionPayConfig>
   /** True once the provider has given the money back. */
   refund(provider: string, tradeNo: string): Promise<boolean>
   /** Throws when the answer cannot be had or trusted; the caller asks again later. */
   refundPart(refund: PartRefund): Promise<PartRefundAnswer>
+  query(provider: string, tradeNo: string): Promise<TradeStanding>
+}
+
+const STANDING: Record<string, TradeStanding['status']> = {
+  TRADE_SUCCESS: 'paid',
+  WAIT_BUYER_PAY: 'open',
+  TRADE_CLOSED: 'closed',
+  TRADE_NOT_EXIST: 'missing',
 }
 
 const SANDBOX_APP_ID = 'velmo-sandbox'
@@ -75,6 +91,19 @@ function sandboxGateway(ctx: ServiceContext): PaymentGateway {
       return { tn, mode: '00' }
     },
     refund: (provider, tradeNo) => refundTrade(ctx, provider, tradeNo),
+    async query(provider, tradeNo) {
+      const fields: Fields = {
+        method: 'trade.query',
+        pay_code: provider,
+        out_trade_no: tradeNo,
+        timestamp: `${chinaDateTime(ctx.clock.now())}:00`,
+      }
+      const answer = await queryTrade(ctx, { ...fields, sign: signFields(fields, key, QUERY_OMIT) })
+      const status = STANDING[answer.trade_status ?? '']
+      const trusted = verifyFields(answer, ctx.settings.sandboxProviderKey, answer.sign, QUERY_OMIT) && answer.out_trade_no === tradeNo
+      if (!trusted || !status) throw new Error(`trade query of ${tradeNo}: an answer that is not the provider's`)
+      return { status, providerTradeNo: answer.trade_no ?? '', amountCents: Number(answer.total_fee ?? 0) }
+    },
     async refundPart(r) {
       const fields: Fields = {
         provider: r.provider,

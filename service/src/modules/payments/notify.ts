@@ -1,5 +1,6 @@
 import type { ServiceContext } from '../../context.ts'
 import { payableOf, type Settlement } from './payables.ts'
+import { checked } from './checks.ts'
 import { refundMark, refundMarked } from './refunds.ts'
 
 export interface PaidNotice {
@@ -36,13 +37,15 @@ export async function acceptNotice(ctx: ServiceContext, notice: PaidNotice): Pro
       console.warn(`payment ${payment.trade_no}: notified amount ${notice.amountCents} differs from ${payment.amount_cents}`)
       return { ack: false, refund: false, id: payment.id }
     }
-    if (!notice.paid || payment.state !== 'created') return { ack: true, refund: false, id: payment.id }
+    // A payment we closed while the provider still let it be paid takes the late-payment road.
+    if (!notice.paid || !['created', 'closed'].includes(payment.state)) return { ack: true, refund: false, id: payment.id }
 
     await tx
       .updateTable('payments')
       .set({ state: 'paid', paid_at: now, provider_trade_no: notice.providerTradeNo })
       .where('id', '=', payment.id)
       .execute()
+    await checked(tx, payment.id)
     const payable = payableOf(payment.trade_type)
     const settled: Settlement = payable
       ? await payable.settle(tx, payment.order_id, payment.amount_cents, now, ctx)

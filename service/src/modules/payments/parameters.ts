@@ -8,6 +8,7 @@ import { chinaDateDigits } from '../../shared/chinaTime.ts'
 import { gatewayFor } from './gateway.ts'
 import { isProvider } from './methods.ts'
 import { payableOf } from './payables.ts'
+import { checkLater } from './checks.ts'
 
 const newTradeNo = (now: number): string => `VP${chinaDateDigits(now)}${crypto.randomBytes(8).toString('hex').toUpperCase()}`
 
@@ -41,26 +42,31 @@ export async function payParameters(
     .executeTakeFirst()
   const tradeNo = open?.trade_no ?? newTradeNo(now)
   if (!open) {
-    await ctx.db
-      .insertInto('payments')
-      .values({
-        trade_type: tradeType,
-        order_id: input.order_id,
-        user_id: user.id,
-        provider: input.pay_code,
-        trade_no: tradeNo,
-        amount_cents: amountCents,
-        state: 'created',
-        created_at: now,
-      })
-      .execute()
+    await ctx.store.transaction(async (tx) => {
+      const { id } = await tx
+        .insertInto('payments')
+        .values({
+          trade_type: tradeType,
+          order_id: input.order_id,
+          user_id: user.id,
+          provider: input.pay_code,
+          trade_no: tradeNo,
+          amount_cents: amountCents,
+          state: 'created',
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      // Should the provider's notification never come, we ask the provider.
+      await checkLater(tx, id, now)
+    })
   }
   const payConfig = await gateway.parameters({
     provider: input.pay_code,
     tradeNo,
     amountCents,
     subject,
-    notifyUrl: ctx.publicAddress(request, `/payment/notify/${input.pay_code}`),
+    notifyUrl: ctx.publicAddress(`/payment/notify/${input.pay_code}`),
   })
   return { payConfig }
 }

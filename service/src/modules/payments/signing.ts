@@ -31,3 +31,4 @@ export function textFields(body: unknown): Fields {
 
 export const ALIPAY_OMIT = ['sign', 'sign_type'] as const
 export const UNIONPAY_OMIT = ['signature'] as const
+export const QUERY_OMIT = ['sign'] as const

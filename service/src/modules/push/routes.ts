@@ -1,25 +1,37 @@
+import type { OutgoingHttpHeaders } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
+import { PUSH_SECRET_HEADER, PushClientId } from '@velmo/contract'
 import type { ServiceContext } from '../../context.ts'
 import { envelope } from '../../http/reply.ts'
+import { provesClientId, registerDevice } from './devices.ts'
 
-const StreamQuery = Type.Object({ clientid: Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' }) })
+const StreamQuery = Type.Object({ clientid: PushClientId })
 const SendBody = Type.Object({
-  clientid: Type.String({ minLength: 1, maxLength: 128 }),
+  clientid: PushClientId,
   title: Type.String({ maxLength: 100 }),
   content: Type.String({ maxLength: 500 }),
   payload: Type.Optional(Type.String({ maxLength: 2000 })),
 })
 
 export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  // A device asks once for its client id and the secret that lets it listen.
+  app.post('/publics/push/register', async () => envelope(ctx.clock, 200, 'ok', registerDevice()))
+
   app.get<{ Querystring: Static<typeof StreamQuery> }>(
     '/publics/push/stream',
     { schema: { querystring: StreamQuery } },
     (request, reply) => {
+      // The secret comes in a header, so it stays out of addresses and logs.
+      if (!provesClientId(request.query.clientid, request.headers[PUSH_SECRET_HEADER])) {
+        return reply.code(403).send(envelope(ctx.clock, 403, '推送凭据无效', null))
+      }
       reply.hijack()
       reply.raw.writeHead(200, {
+        // The security headers of every reply.
+        ...(reply.getHeaders() as OutgoingHttpHeaders),
         'content-type': 'text/event-stream',
-        'cache-control': 'no-cache',
+        'cache-control': 'no-store',
         connection: 'keep-alive',
         'x-accel-buffering': 'no',
       })

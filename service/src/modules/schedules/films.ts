@@ -1,5 +1,6 @@
 import type { CastPerson, FilmActors, FilmCard, FilmDetails, FilmSearchRow, HotWord, Paged } from '@velmo/contract'
 import type { Db } from '../../db/database.ts'
+import { JsonData } from '../../http/routes.ts'
 import { versionList } from '../../db/tables/catalogue.ts'
 import { notFound } from '../../http/reply.ts'
 import { PAGE_SIZE, pageCount, pageOffset } from '../../shared/paging.ts'
@@ -69,28 +70,37 @@ export async function filmCard(db: Db, id: number, picture: PictureAddress): Pro
   }
 }
 
-/** Whether the film has a showing still to start, at one of the cinemas when they are given. */
-export async function hasShowings(db: Db, filmId: number, now: number, cinemaIds?: number[]): Promise<boolean> {
-  if (cinemaIds && !cinemaIds.length) return false
-  const found = await db
+/** When the film's last showing starts (at one of the cinemas when they are given); 0 when it has none. */
+async function lastStart(db: Db, filmId: number, cinemaIds?: number[]): Promise<number> {
+  if (cinemaIds && !cinemaIds.length) return 0
+  const { last } = await db
     .selectFrom('showings')
-    .select('id')
+    .select((eb) => eb.fn.max<number | null>('start_at').as('last'))
     .where('film_id', '=', filmId)
     .$if(cinemaIds !== undefined, (qb) => qb.where('cinema_id', 'in', cinemaIds!))
-    .where('start_at', '>', now)
     .where('showings.id', 'not in', bookedShowings(db))
-    .limit(1)
-    .executeTakeFirst()
-  return found !== undefined
+    .executeTakeFirstOrThrow()
+  return last ?? 0
 }
 
-export async function filmDetails(db: Db, id: number, now: number, picture: PictureAddress, cinemaIds?: number[]): Promise<FilmDetails> {
+/**
+ * A film's details as reply texts, one for while tickets are on sale and one for after, with the
+ * moment one gives way to the other: the clock moves it without any change to the data.
+ */
+export interface FilmDetailsTexts {
+  lastStart: number
+  onSale: JsonData<FilmDetails>
+  notOnSale: JsonData<FilmDetails>
+}
+
+export async function filmDetails(db: Db, id: number, picture: PictureAddress, cinemaIds?: number[]): Promise<FilmDetailsTexts> {
   const card = await filmCard(db, id, picture)
   const stills = await db.selectFrom('film_stills').select('pic').where('film_id', '=', id).orderBy('sort').orderBy('id').execute()
+  const details = { ...card, stills: stills.filter((s) => s.pic !== '').map((s) => picture(s.pic)) }
   return {
-    ...card,
-    stills: stills.filter((s) => s.pic !== '').map((s) => picture(s.pic)),
-    is_film_schedule: (await hasShowings(db, id, now, cinemaIds)) ? 1 : 0,
+    lastStart: await lastStart(db, id, cinemaIds),
+    onSale: JsonData.of<FilmDetails>({ ...details, is_film_schedule: 1 }),
+    notOnSale: JsonData.of<FilmDetails>({ ...details, is_film_schedule: 0 }),
   }
 }
 

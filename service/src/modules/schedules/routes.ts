@@ -21,17 +21,22 @@ function checkedDate(date: string | undefined): string | undefined {
 export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx
   const cache = new ReadCache(ctx.store)
-  const pictures = (request: Parameters<typeof pictureAddress>[1]) => pictureAddress(ctx, request)
+  const picture = pictureAddress(ctx)
   const now = (): number => ctx.clock.now()
   const today = (): string => chinaDate(now())
   const cinemaIdsOf = async (cityId: number): Promise<number[]> => (await cityCinemas(db, cache, cityId)).map((c) => c.id)
 
-  endpoint(app, ctx, 'fast/cinema/filmDetails', async (input, request) =>
-    filmDetails(db, input.id, now(), pictures(request), input.city_id === undefined ? undefined : await cinemaIdsOf(input.city_id)),
-  )
+  // Opened from every film tile: read once per film and city until the data changes.
+  endpoint(app, ctx, 'fast/cinema/filmDetails', async (input) => {
+    const cityId = input.city_id
+    const texts = await cache.get(`film-details/${input.id}/${cityId ?? ''}`, async () =>
+      filmDetails(db, input.id, picture, cityId === undefined ? undefined : await cinemaIdsOf(cityId)),
+    )
+    return texts.lastStart > now() ? texts.onSale : texts.notOnSale
+  })
 
-  endpoint(app, ctx, 'fast/cinema/timeSchedule', async (input, request): Promise<TimeScheduleReply> => {
-    const { intro: _intro, ...film_info } = await filmCard(db, input.id, pictures(request))
+  endpoint(app, ctx, 'fast/cinema/timeSchedule', async (input): Promise<TimeScheduleReply> => {
+    const { intro: _intro, ...film_info } = await filmCard(db, input.id, picture)
     const dates = await showDates(db, input.id, now(), await cinemaIdsOf(input.city_id))
     return { film_info, list: dateTabs(dates, today()) }
   })
@@ -45,9 +50,9 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return pageOf(listed, input.page ?? 1)
   })
 
-  endpoint(app, ctx, 'fast/cinema/timeScheduleFilm', async (input, request): Promise<TimeScheduleFilmReply> => {
+  endpoint(app, ctx, 'fast/cinema/timeScheduleFilm', async (input): Promise<TimeScheduleFilmReply> => {
     const cinema_info = await cinemaInfo(db, input.cinema_id)
-    const film_list = await filmsAtCinema(db, input.cinema_id, now(), pictures(request))
+    const film_list = await filmsAtCinema(db, input.cinema_id, now(), picture)
     const opened = film_list.find((f) => f.id === input.id) ?? film_list[0]
     const dates = opened ? await showDates(db, opened.id, now(), [input.cinema_id]) : []
     return { cinema_info, date_list: dateTabs(dates, today()), film_list }
@@ -70,9 +75,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return showingsOn(db, input.cinema_id, input.id, date, now(), user?.level_id ?? 0)
   })
 
-  endpoint(app, ctx, 'fast/cinema/filmKeyword', (input, request) =>
-    searchFilms(db, input.keyword ?? '', input.page ?? 1, pictures(request)),
-  )
+  endpoint(app, ctx, 'fast/cinema/filmKeyword', (input) => searchFilms(db, input.keyword ?? '', input.page ?? 1, picture))
 
   endpoint(app, ctx, 'fast/cinema/filmKeywordList', (input) => hotWords(db, input.limit ?? 10))
 

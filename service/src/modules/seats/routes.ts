@@ -4,10 +4,11 @@ import { endpoint } from '../../http/routes.ts'
 import { notFound } from '../../http/reply.ts'
 import { placeOrder } from './claim.ts'
 import { ownOrder, releaseOwn, showingQueue } from './holds.ts'
-import { seatPlan } from './plan.ts'
+import { SeatMaps } from './plan.ts'
 
 export function seatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  endpoint(app, ctx, 'fast/cinema/selectSeat', async (input, request) => seatPlan(ctx, input.show_id, await ctx.optionalUser(request)))
+  const maps = new SeatMaps(ctx)
+  endpoint(app, ctx, 'fast/cinema/selectSeat', async (input, request) => maps.plan(input.show_id, await ctx.optionalUser(request)))
 
   endpoint(app, ctx, 'fast/Order/placeAnOrder', async (input, request) => placeOrder(ctx, await ctx.requireUser(request), input))
 

@@ -47,10 +47,10 @@ const Retry = Type.Object({ request_id: Type.Integer({ minimum: 1 }) })
 
 /** Problem reports and refund requests: what the operator reads and does with them. */
 export function aftersalesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  deskRead(app, '/aftersales', OrderSn, async (input, _operator, request): Promise<DeskAfterSales> => {
+  deskRead(app, '/aftersales', OrderSn, async (input): Promise<DeskAfterSales> => {
     const found = await orderForSupport(ctx.db, input.order_sn)
     if (!found) throw refuse.notFound('没有这个订单')
-    const view = await afterSalesOf(ctx, found.record.id, pictureAddress(ctx, request))
+    const view = await afterSalesOf(ctx, found.record.id, pictureAddress(ctx))
     return { ...view, operators: await operatorNames(ctx.db, view) }
   })
 
@@ -91,6 +91,6 @@ export function aftersalesRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       throw refuse.badRequest('请上传小于1MB的图片')
     })
     const stored = await storeDeskPicture(ctx, operator.id, bytes)
-    return ok<DeskUpload>({ id: stored.id, url: pictureAddress(ctx, request)(stored.path) })
+    return ok<DeskUpload>({ id: stored.id, url: pictureAddress(ctx)(stored.path) })
   })
 }

@@ -2,12 +2,14 @@ import crypto from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { SandboxTrade } from '@velmo/contract'
 import type { ServiceContext } from '../../../context.ts'
+import type { Db } from '../../../db/database.ts'
 import type { Database } from '../../../db/schema.ts'
 import { badRequest, notFound } from '../../../http/reply.ts'
-import { chinaDateDigits, chinaDateTime } from '../../../shared/chinaTime.ts'
-import { centsOf, yuan, yuanText } from '../../../shared/money.ts'
-import { ALIPAY_OMIT, UNIONPAY_OMIT, signFields, verifyFields, type Fields } from '../signing.ts'
+import { chinaDateDigits } from '../../../shared/chinaTime.ts'
+import { centsOf, yuan } from '../../../shared/money.ts'
+import { ALIPAY_OMIT, QUERY_OMIT, UNIONPAY_OMIT, signFields, verifyFields, type Fields } from '../signing.ts'
 import type { Provider } from '../methods.ts'
+import { queueNotification } from './outbox.ts'
 
 /*
  * The sandbox plays the outside payment providers: it keeps its own book of trades,
@@ -112,16 +114,76 @@ export const tradeView = (t: TradeRow): SandboxTrade => ({
   state: t.state,
 })
 
-/** Moves an open trade to its outcome; a trade already decided keeps its state. */
-export async function decide(ctx: ServiceContext, tradeNo: string, outcome: 'paid' | 'cancelled' | 'failed'): Promise<TradeRow> {
-  const now = ctx.clock.now()
-  await ctx.db
+/** How long a trade can be paid, longer than any pay window of ours; then it closes unpaid, as the providers' trades time out. */
+export const TRADE_OPEN_MS = 60 * 60_000
+
+/** Closes the trade if it stayed open too long (inside the caller's transaction). */
+const closeStale = (tx: Db, now: number, tradeNo: string) =>
+  tx
     .updateTable('sandbox_trades')
-    .set({ state: outcome, paid_at: outcome === 'paid' ? now : null })
+    .set({ state: 'closed' })
     .where('trade_no', '=', tradeNo)
     .where('state', '=', 'open')
+    .where('created_at', '<=', now - TRADE_OPEN_MS)
     .execute()
+
+/**
+ * Moves an open trade to its outcome; a trade already decided keeps its state. A payment goes
+ * into the outbox in the same step, so the merchant hears of it even after a crash.
+ */
+export async function decide(ctx: ServiceContext, tradeNo: string, outcome: 'paid' | 'cancelled' | 'failed'): Promise<TradeRow> {
+  await ctx.store.transaction(async (tx) => {
+    const now = ctx.clock.now()
+    await closeStale(tx, now, tradeNo)
+    const moved = await tx
+      .updateTable('sandbox_trades')
+      .set({ state: outcome, paid_at: outcome === 'paid' ? now : null })
+      .where('trade_no', '=', tradeNo)
+      .where('state', '=', 'open')
+      .executeTakeFirst()
+    if (outcome === 'paid' && moved.numUpdatedRows === 1n) await queueNotification(tx, tradeNo, now + ctx.settings.sandboxNotifyDelayMs)
+  })
   return tradeByNumber(ctx, tradeNo)
+}
+
+/** What the trade query tells of each state. */
+const QUERY_STATUS: Record<string, string> = {
+  open: 'WAIT_BUYER_PAY',
+  paid: 'TRADE_SUCCESS',
+  refunded: 'TRADE_CLOSED',
+  cancelled: 'TRADE_CLOSED',
+  failed: 'TRADE_CLOSED',
+  closed: 'TRADE_CLOSED',
+}
+
+/**
+ * The trade query a merchant sends to learn how a trade stands, signed with its key; the answer
+ * is signed with the provider's. A trade the provider never saw answers TRADE_NOT_EXIST.
+ */
+export async function queryTrade(ctx: ServiceContext, request: Fields): Promise<Fields> {
+  if (!verifyFields(request, ctx.settings.sandboxMerchantKey, request.sign, QUERY_OMIT)) throw badRequest('查询签名校验失败')
+  const { pay_code: provider, out_trade_no: outTradeNo } = request
+  if (request.method !== 'trade.query' || !provider || !outTradeNo) throw badRequest('查询参数不完整')
+  const trade = await ctx.store.transaction(async (tx) => {
+    const known = await tx
+      .selectFrom('sandbox_trades')
+      .select('trade_no')
+      .where('provider', '=', provider)
+      .where('out_trade_no', '=', outTradeNo)
+      .executeTakeFirst()
+    if (!known) return undefined
+    await closeStale(tx, ctx.clock.now(), known.trade_no)
+    return tx.selectFrom('sandbox_trades').selectAll().where('trade_no', '=', known.trade_no).executeTakeFirstOrThrow()
+  })
+  const fields: Fields = trade
+    ? {
+        out_trade_no: outTradeNo,
+        trade_no: trade.trade_no,
+        trade_status: QUERY_STATUS[trade.state] ?? 'TRADE_CLOSED',
+        total_fee: String(trade.amount_cents),
+      }
+    : { out_trade_no: outTradeNo, trade_status: 'TRADE_NOT_EXIST' }
+  return { ...fields, sign: signFields(fields, ctx.settings.sandboxProviderKey, QUERY_OMIT) }
 }
 
 /** Gives the money of a paid trade back; true once it is refunded. */
@@ -141,38 +203,4 @@ export async function refundTrade(ctx: ServiceContext, provider: string, outTrad
     .executeTakeFirst()
   // A trade never paid has nothing to give back.
   return !trade || trade.state !== 'paid'
-}
-
-const stamp = (ms: number): string => `${chinaDateTime(ms)}:00`
-
-/** The signed notification the provider posts to the merchant for a paid trade. */
-export function notification(ctx: ServiceContext, t: TradeRow): Fields {
-  const key = ctx.settings.sandboxProviderKey
-  const now = ctx.clock.now()
-  if (t.provider === 'aliPay') {
-    const fields: Fields = {
-      notify_time: stamp(now),
-      notify_type: 'trade_status_sync',
-      notify_id: crypto.randomBytes(12).toString('hex'),
-      trade_no: t.trade_no,
-      out_trade_no: t.out_trade_no,
-      total_amount: yuanText(t.amount_cents),
-      trade_status: 'TRADE_SUCCESS',
-      gmt_payment: stamp(t.paid_at ?? now),
-      sign_type: 'HMAC-SHA256',
-    }
-    return { ...fields, sign: signFields(fields, key, ALIPAY_OMIT) }
-  }
-  const fields: Fields = {
-    version: '5.1.0',
-    txnType: '01',
-    orderId: t.out_trade_no,
-    queryId: t.trade_no,
-    txnAmt: String(t.amount_cents),
-    respCode: '00',
-    respMsg: 'success',
-    txnTime: stamp(t.paid_at ?? now).replace(/\D/g, ''),
-    signMethod: 'HMAC-SHA256',
-  }
-  return { ...fields, signature: signFields(fields, key, UNIONPAY_OMIT) }
 }

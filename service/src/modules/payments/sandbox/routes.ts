@@ -9,7 +9,9 @@ import {
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { ServiceContext } from '../../../context.ts'
 import { badRequest, envelope, notFound } from '../../../http/reply.ts'
-import { decide, notification, tradeByNumber, tradeFromOrderText, tradeView } from './provider.ts'
+import { textFields } from '../signing.ts'
+import { deliverDueNotifications, type MerchantPost } from './outbox.ts'
+import { decide, queryTrade, tradeByNumber, tradeFromOrderText, tradeView } from './provider.ts'
 import { troubleNextRefund } from './refunds.ts'
 
 type Outcome = 'paid' | 'cancelled' | 'failed'
@@ -26,27 +28,11 @@ function answer(provider: string, state: string): SandboxOutcome['answer'] {
   return { respCode: '1002', respMsg: '支付失败' }
 }
 
-const RETRIES = 3
-
-/**
- * Posts the signed notification to the merchant like a real provider: a moment after the
- * payment, again if the merchant does not answer "success".
- */
-async function notifyMerchant(app: FastifyInstance, ctx: ServiceContext, tradeNo: string): Promise<void> {
-  for (let attempt = 0; attempt < RETRIES; attempt++) {
-    const trade = await tradeByNumber(ctx, tradeNo)
-    if (trade.state !== 'paid') return
-    const res = await app.inject({
-      method: 'POST',
-      url: trade.notify_path,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(notification(ctx, trade)).toString(),
-    })
-    if (res.body === 'success') return
-    await new Promise((resolve) => setTimeout(resolve, ctx.settings.sandboxNotifyDelayMs * (attempt + 1)))
-  }
-  console.warn(`sandbox: the merchant did not accept the notification of ${tradeNo}`)
-}
+/** The merchant as the sandbox reaches it inside this process. */
+const injected =
+  (app: FastifyInstance): MerchantPost =>
+  async (path, form) =>
+    (await app.inject({ method: 'POST', url: path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })).body
 
 /** The sandbox cashier's doors; only there while the sandbox stands in for the providers. */
 export function sandboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -74,15 +60,9 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     (outcome: Outcome) =>
     async (input: Static<typeof SandboxActionRequest>): Promise<SandboxOutcome> => {
       const trade = await decide(ctx, input.trade_no, outcome)
-      if (trade.state === 'paid' && outcome === 'paid') {
-        const delay = ctx.settings.sandboxNotifyDelayMs
-        if (delay <= 0) await notifyMerchant(app, ctx, trade.trade_no)
-        else
-          setTimeout(
-            () => notifyMerchant(app, ctx, trade.trade_no).catch((err: unknown) => console.error('sandbox notification failed', err)),
-            delay,
-          )
-      }
+      // Without a delay the merchant hears at once; otherwise the outbox's round posts it (payments' jobs).
+      if (trade.state === 'paid' && ctx.settings.sandboxNotifyDelayMs <= 0)
+        await deliverDueNotifications(ctx, injected(app), trade.trade_no)
       return { state: trade.state, answer: answer(trade.provider, trade.state) }
     }
   post('/payment/sandbox/confirm', SandboxActionRequest, act('paid'))
@@ -94,4 +74,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     for (const t of trades) await troubleNextRefund(ctx, t.provider, input.out_trade_no, input.trouble)
     return { out_trade_no: input.out_trade_no, trouble: input.trouble }
   })
+
+  // The merchant's trade query, signed as a provider's API is; the answer is signed fields.
+  app.post('/payment/sandbox/query', async (request, reply) => reply.send(await queryTrade(ctx, textFields(request.body))))
 }

@@ -1,19 +1,27 @@
+// @ts-check
 // Draws the app's entry screen with the app's own server build, away from the service's event loop.
+// Plain JavaScript: the worker needs no TypeScript loader of its own, which would cost the thread
+// more memory than everything else it holds.
 import { parentPort, workerData } from 'node:worker_threads'
 import { pathToFileURL } from 'node:url'
-import type { RenderFirstView, ServiceReply } from '@velmo/contract'
-import type { FromWorker, ToWorker } from './firstViewRenderer.ts'
 
-const port = parentPort!
+/** @typedef {import('@velmo/contract').RenderFirstView} RenderFirstView */
+/** @typedef {import('@velmo/contract').ServiceReply} ServiceReply */
+/** @typedef {import('./firstViewRenderer.ts').ToWorker} ToWorker */
+/** @typedef {import('./firstViewRenderer.ts').FromWorker} FromWorker */
 
-const { renderFirstView } = (await import(pathToFileURL(workerData.bundle as string).href)) as { renderFirstView: RenderFirstView }
+const port = /** @type {import('node:worker_threads').MessagePort} */ (parentPort)
 
-const asked = new Map<number, (reply: ServiceReply | null) => void>()
+const { renderFirstView } = /** @type {{ renderFirstView: RenderFirstView }} */ (await import(pathToFileURL(workerData.bundle).href))
+
+/** @type {Map<number, (reply: ServiceReply | null) => void>} */
+const asked = new Map()
 let lastAsk = 0
 let queue = Promise.resolve()
-const send = (m: FromWorker): void => port.postMessage(m)
+/** @param {FromWorker} m */
+const send = (m) => port.postMessage(m)
 
-port.on('message', (m: ToWorker) => {
+port.on('message', (/** @type {ToWorker} */ m) => {
   if (m.type === 'answer') {
     asked.get(m.ask)?.(m.reply)
     asked.delete(m.ask)
