@@ -2,7 +2,15 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { FilmRow, OutboxMessage, Paged, PictureCodeReply, ServiceReply } from '@velmo/contract'
+import {
+  PUSH_SECRET_HEADER,
+  type FilmRow,
+  type OutboxMessage,
+  type Paged,
+  type PictureCodeReply,
+  type PushRegistration,
+  type ServiceReply,
+} from '@velmo/contract'
 import { ManualClock } from '../src/clock.ts'
 import type { Store } from '../src/db/database.ts'
 import { readSettings } from '../src/settings.ts'
@@ -37,17 +45,22 @@ const call = async <T>(at: number, path: string, fields: Record<string, string> 
   return (await res.json()) as ServiceReply<T>
 }
 
-/** An app's push stream on one instance; the frames it has had so far. */
-async function openStream(at: number, clientid: string): Promise<{ frames: string[]; close: () => void }> {
+/** An app registered for push on one instance and listening there; its id and the frames it has had so far. */
+async function openStream(at: number): Promise<{ clientid: string; frames: string[]; close: () => void }> {
+  const { clientid, secret } = (await call<PushRegistration>(at, 'publics/push/register')).data
   const frames: string[] = []
   // node:http, not fetch: fetch opens a spare connection the server would wait for on close.
-  const request = http.get(`${instances[at]!.url}/publics/push/stream?clientid=${clientid}`, (res) => {
-    res.setEncoding('utf8')
-    res.on('data', (chunk: string) => frames.push(chunk))
-  })
+  const request = http.get(
+    `${instances[at]!.url}/publics/push/stream?clientid=${clientid}`,
+    { headers: { [PUSH_SECRET_HEADER]: secret } },
+    (res) => {
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => frames.push(chunk))
+    },
+  )
   request.on('error', () => {})
   await expect.poll(() => frames.length).toBeGreaterThan(0)
-  return { frames, close: () => request.destroy() }
+  return { clientid, frames, close: () => request.destroy() }
 }
 
 const addFilm = (name: string) =>
@@ -82,8 +95,12 @@ describe('instances of the service on one database', () => {
   })
 
   it('deliver a push message sent on one instance to an app listening on another, and say when nobody listens', async () => {
-    const app = await openStream(0, 'device-1')
-    const sent = await call<{ delivered: boolean }>(1, 'publics/push/send', { clientid: 'device-1', title: '出票成功', content: '请查看' })
+    const app = await openStream(0)
+    const sent = await call<{ delivered: boolean }>(1, 'publics/push/send', {
+      clientid: app.clientid,
+      title: '出票成功',
+      content: '请查看',
+    })
     expect(sent.data.delivered).toBe(stores[1]!.bus.shared)
     if (stores[1]!.bus.shared) await expect.poll(() => app.frames.join('')).toContain('出票成功')
     app.close()
