@@ -13,7 +13,7 @@ const INSTANCES = 3
 const SHOWINGS = 20
 
 // Production, as it would be measured: no development doors, no line per request in the log.
-const SETTINGS = { NODE_ENV: 'production', LOG_REQUESTS: '0', LOG_LEVEL: 'error' }
+const SETTINGS = { NODE_ENV: 'production', LOG_REQUESTS: '0', LOG_LEVEL: 'error', TICKET_SIGNING_KEY: 'b7'.repeat(32) }
 
 async function data<T>(base: string, path: string, form: Record<string, string | number>): Promise<T> {
   const { reply } = await call<T>(base, path, form)
