@@ -1,14 +1,64 @@
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConfirmationRecord, PlaceAnOrderReply, SelectSeatReply } from '@velmo/contract'
+import type { Db } from '../src/db/database.ts'
 import { startHarness, type Harness } from './harness.ts'
 import { buildPurchaseFixture, siteData, type PurchaseFixture } from './purchaseFixture.ts'
 
 let h: Harness
 let f: PurchaseFixture
+/** A showing tomorrow in a hall of 20 rows of 30 seats. */
+let big: { id: number; sumzc: string }
+
+async function bigShowing(db: Db, start: number): Promise<{ id: number; sumzc: string }> {
+  const film = await db.selectFrom('films').select('id').executeTakeFirstOrThrow()
+  const hall = await db
+    .insertInto('halls')
+    .values({ cinema_id: f.cinemaId, name: '巨幕厅', seat_count: 600 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db.insertInto('price_classes').values({ hall_id: hall.id, price_type: 0, name: '普通', surcharge_cents: 0 }).execute()
+  const seats = Array.from({ length: 600 }, (_, i) => {
+    const [y, x] = [Math.floor(i / 30) + 1, (i % 30) + 1]
+    return {
+      hall_id: hall.id,
+      seat_code: `${y}-${x}`,
+      row_num: String(y),
+      column_num: String(x),
+      x,
+      y,
+      price_type: 0,
+      love_status: 0,
+      area: '1',
+      for_sale: 1,
+    }
+  })
+  await db.insertInto('seats').values(seats).execute()
+  const showing = await db
+    .insertInto('showings')
+    .values({
+      film_id: film.id,
+      hall_id: hall.id,
+      cinema_id: f.cinemaId,
+      show_date: '2026-12-24',
+      start_at: start,
+      end_at: start + 7_200_000,
+      version: 'IMAX',
+      language: '国语',
+      member_subsidy_cents: 500,
+      sumzc_id: 'BIG1',
+      fail_issue: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db.insertInto('showing_prices').values({ showing_id: showing.id, price_type: 0, original_cents: 6990, net_cents: 5990 }).execute()
+  return { id: showing.id, sumzc: 'BIG1' }
+}
 
 beforeAll(async () => {
   h = await startHarness(async ({ db }, clock) => {
     f = await buildPurchaseFixture(db, clock)
+    big = await bigShowing(db, clock.now() + 86_400_000)
   })
 })
 afterAll(() => h.close())
@@ -70,6 +120,52 @@ describe('the seat map of a showing', () => {
     const bad = await h.post('fast/cinema/selectSeat', { show_id: 'abc' })
     expect(bad.code).toBe(400)
     expect(bad.msg).toMatch(/show_id/)
+  })
+})
+
+describe('the seat map kept between changes', () => {
+  it('follows every hold, release and sale of its showing, and a hold running out by itself', async () => {
+    const show = f.spare()
+    const a = await h.login()
+    expect(statusOf(await plan(show.id), '3-1')).toBe(0)
+    const held = await order(a.token, show, ['3-1'])
+    expect(statusOf(await plan(show.id), '3-1')).toBe(1)
+    // The buyer sees their own held seat free: a new order from the map gives it back.
+    expect(statusOf(await plan(show.id, a.token), '3-1')).toBe(0)
+    await h.post('fast/order/unLockSeat', { order_sn: held.data.order_sn }, a.token)
+    expect(statusOf(await plan(show.id), '3-1')).toBe(0)
+    await order(a.token, show, ['3-1'])
+    expect(statusOf(await plan(show.id), '3-1')).toBe(1)
+    h.clock.advance(15 * 60_000)
+    expect(statusOf(await plan(show.id), '3-1')).toBe(0)
+    const sold = await order(a.token, show, ['3-2'])
+    await h.opened.db.updateTable('order_seats').set({ state: 'sold' }).where('order_id', '=', sold.data.order_id).execute()
+    expect(statusOf(await plan(show.id), '3-2')).toBe(1)
+    h.clock.advance(15 * 60_000)
+    expect(statusOf(await plan(show.id, a.token), '3-2')).toBe(1)
+  })
+
+  it('is sent compressed as a phone asks for it, the same reply as plain text', async () => {
+    const ask = (encoding?: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/fast/cinema/selectSeat',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        payload: `show_id=${big.id}`,
+      })
+    const plain = await ask()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.json<{ data: SelectSeatReply }>().data.seat).toHaveLength(600)
+    for (const [encoding, sent, inflate] of [
+      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip, deflate', 'gzip', zlib.gunzipSync],
+      ['br;q=0, gzip', 'gzip', zlib.gunzipSync],
+    ] as const) {
+      const res = await ask(encoding)
+      expect([res.headers['content-encoding'], res.headers.vary]).toEqual([sent, 'accept-encoding'])
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5)
+      expect(JSON.parse(inflate(res.rawPayload).toString())).toEqual(plain.json())
+    }
   })
 })
 
