@@ -199,6 +199,7 @@ async function startNginx(dir: string, host: string, port: number, upstreams: nu
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   const own = !options.dir
   const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-cluster-'))
+  fs.mkdirSync(dir, { recursive: true })
   // The database server may run as another user (root runs it as `postgres`), inside this folder.
   fs.chmodSync(dir, 0o755)
   const host = options.host ?? '127.0.0.1'
