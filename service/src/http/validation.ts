@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify'
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
-import { badRequest } from './reply.ts'
 
 const fieldOf = (e: FastifySchemaValidationError): string => {
   const params = e.params as Record<string, unknown>
@@ -38,36 +36,4 @@ export function describeValidation(errors: FastifySchemaValidationError[]): stri
     default:
       return `参数不正确：${field}`
   }
-}
-
-/** Decoded forms and JSON are walked; files and streams are not. */
-const isWalkable = (v: unknown): v is object =>
-  !!v && typeof v === 'object' && !ArrayBuffer.isView(v) && typeof (v as { pipe?: unknown }).pipe !== 'function'
-
-/** Where a decoded request holds a number that is not finite, or null. */
-function nonFinitePath(input: unknown): string | null {
-  const pending: [unknown, string][] = [[input, '']]
-  // Multipart parts point back at the fields that hold them.
-  const seen = new Set<object>()
-  for (let next = pending.pop(); next; next = pending.pop()) {
-    const [value, at] = next
-    if (typeof value === 'number' && !Number.isFinite(value)) return at || '请求'
-    if (isWalkable(value) && !seen.has(value)) {
-      seen.add(value)
-      for (const [k, v] of Object.entries(value)) pending.push([v, at ? `${at}.${k}` : k])
-    }
-  }
-  return null
-}
-
-/**
- * Refuses requests that hold Infinity or NaN. The validator turns texts such as "1e309" into
- * numbers and then skips the range checks for what is not finite, so such values would reach
- * the handlers and the database; a JSON body can carry them too.
- */
-export function refuseNonFiniteNumbers(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => {
-    const field = nonFinitePath(request.body) ?? nonFinitePath(request.query) ?? nonFinitePath(request.params)
-    if (field) throw badRequest(`参数格式不正确：${field}`)
-  })
 }
