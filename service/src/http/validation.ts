@@ -1,3 +1,4 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
 
 const fieldOf = (e: FastifySchemaValidationError): string => {
@@ -36,4 +37,19 @@ export function describeValidation(errors: FastifySchemaValidationError[]): stri
     default:
       return `参数不正确：${field}`
   }
+}
+
+/**
+ * The end of an error handler for the JSON APIs that answer `{error: {code, message}}` with an
+ * HTTP status (desk, gates): a request that does not fit is described, any other fault is logged
+ * and never described.
+ */
+export function sendRequestFault(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const failure = (code: 'bad_request' | 'fault', message: string) => ({ error: { code, message } })
+  const validation = (error as { validation?: unknown }).validation
+  if (Array.isArray(validation)) return reply.code(400).send(failure('bad_request', describeValidation(validation)))
+  const status = (error as { statusCode?: number }).statusCode ?? 500
+  if (status < 500) return reply.code(status).send(failure('bad_request', '请求格式不正确'))
+  request.log.error({ err: error }, 'unexpected fault')
+  return reply.code(500).send(failure('fault', '服务繁忙，请稍后再试'))
 }
