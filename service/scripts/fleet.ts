@@ -115,22 +115,27 @@ export async function giantShowing(
     .orderBy('s.start_at')
     .limit(1)
     .executeTakeFirstOrThrow()
-  const seats = await store.db
-    .selectFrom('seats')
-    .select('seat_code')
-    .where('hall_id', '=', showing.hall_id)
-    .where('for_sale', '=', 1)
-    .where('love_status', '=', 0)
-    .orderBy('y')
-    .orderBy('x')
-    .execute()
   return {
     sumzc: showing.sumzc_id,
     cinemaId: showing.cinema_id,
     showId: showing.id,
     hallSeats: showing.seat_count,
-    seats: seats.map((s) => s.seat_code),
+    seats: await ordinarySeats(store, showing.hall_id),
   }
+}
+
+/** The codes of a hall's seats on sale that are not love seats, in plan order. */
+export async function ordinarySeats(store: Store, hallId: number): Promise<string[]> {
+  const seats = await store.db
+    .selectFrom('seats')
+    .select('seat_code')
+    .where('hall_id', '=', hallId)
+    .where('for_sale', '=', 1)
+    .where('love_status', '=', 0)
+    .orderBy('y')
+    .orderBy('x')
+    .execute()
+  return seats.map((s) => s.seat_code)
 }
 
 /** `site_data` for these seats. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Store } from '../../src/db/database.ts'
 import { termsOfCinema } from '../../src/modules/orders/refundTerms.ts'
-import { call, doublyTaken, logIn, siteData, startFleet, type Answer, type Fleet } from '../../scripts/fleet.ts'
+import { call, doublyTaken, logIn, ordinarySeats, siteData, startFleet, type Answer, type Fleet } from '../../scripts/fleet.ts'
 
 const USERS = 30
 const SEATS_PER_ORDER = 2
@@ -31,17 +31,9 @@ async function refundableSlots(
   const chosen = showings.filter((s) => termsOfCinema(s.cinema_id).ticketType === 5).slice(0, 4)
   const slots = []
   for (const s of chosen) {
-    const seats = await store.db
-      .selectFrom('seats')
-      .select('seat_code')
-      .where('hall_id', '=', s.hall_id)
-      .where('for_sale', '=', 1)
-      .where('love_status', '=', 0)
-      .orderBy('y')
-      .orderBy('x')
-      .execute()
+    const seats = await ordinarySeats(store, s.hall_id)
     for (let i = 0; i + SEATS_PER_ORDER <= seats.length; i += SEATS_PER_ORDER) {
-      slots.push({ sumzc: s.sumzc_id, cinemaId: s.cinema_id, codes: seats.slice(i, i + SEATS_PER_ORDER).map((r) => r.seat_code) })
+      slots.push({ sumzc: s.sumzc_id, cinemaId: s.cinema_id, codes: seats.slice(i, i + SEATS_PER_ORDER) })
     }
   }
   return { showIds: chosen.map((s) => s.id), slots }
@@ -217,8 +209,10 @@ describe.each([
         const duringDowns = delivered.filter((d) => downs.some(([from, to]) => d.delivered_at! >= from && d.delivered_at! <= to))
         expect(duringDowns.length).toBeGreaterThan(0)
       }
+      const again = await db.selectFrom('sandbox_notifications').select('id').where('attempts', '>', 1).execute()
       console.log(
-        `${engine}, ${instances} instance(s), ${KILLS} kills: ${taken.length} orders paid, ${refunds.length} refunds, answers ${JSON.stringify(Object.fromEntries(statuses))}`,
+        `${engine}, ${instances} instance(s), ${KILLS} kills: ${taken.length} orders paid, ${refunds.length} refunds, ` +
+          `${again.length} notifications sent again, answers ${JSON.stringify(Object.fromEntries(statuses))}`,
       )
     }, 300_000)
   },

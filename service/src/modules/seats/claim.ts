@@ -7,7 +7,7 @@ import { Refusal, badRequest, notFound } from '../../http/reply.ts'
 import { chinaDateDigits } from '../../shared/chinaTime.ts'
 import { memberSaving } from '../../shared/money.ts'
 import { isUniqueViolation } from '../../db/unique.ts'
-import { ownOrder, releaseExpired, releaseOwn, showingQueue, takenByOthers } from './holds.ts'
+import { anyTaken, holdEnd, ownOrder, releaseExpired, releaseOwn, showingQueue, takenByOthers } from './holds.ts'
 import { SEAT_LIMIT, seatLabel } from './plan.ts'
 
 const TAKEN_MSG = '手慢了，您选的座位已被他人抢先锁定，请重新选座'
@@ -77,17 +77,9 @@ export async function placeOrder(ctx: ServiceContext, user: SessionUser, input: 
           const earlier = await ownOrder(tx, user.id, input.lock_sn)
           if (earlier) await releaseOwn(tx, now, user.id, { orderIds: [earlier.id] })
         }
-        const taken = await tx
-          .selectFrom('order_seats')
-          .select('id')
-          .where('showing_id', '=', showing.id)
-          .where('state', 'in', ['held', 'sold'])
-          .where('seat_code', 'in', codes)
-          .limit(1)
-          .executeTakeFirst()
-        if (taken) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
+        if (await anyTaken(tx, showing.id, codes)) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
 
-        const holdUntil = Math.min(now + ctx.settings.lockMinutes * 60_000, showing.start_at)
+        const holdUntil = holdEnd(now, ctx.settings.lockMinutes, showing.start_at)
         const orderSn = newOrderSn(now)
         const order = await tx
           .insertInto('orders')

@@ -46,6 +46,25 @@ export async function releaseOwn(tx: Db, now: number, userId: number, only?: { o
 export const ownOrder = (db: Db, userId: number, orderSn: string): Promise<{ id: number; showing_id: number } | undefined> =>
   db.selectFrom('orders').select(['id', 'showing_id']).where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
 
+/**
+ * Whether a seat of the showing (of these seats, when named) is held or sold, inside the claim's
+ * transaction once expired holds and the caller's own are given back.
+ */
+export async function anyTaken(tx: Db, showingId: number, codes?: string[]): Promise<boolean> {
+  const taken = await tx
+    .selectFrom('order_seats')
+    .select('id')
+    .where('showing_id', '=', showingId)
+    .where('state', 'in', ['held', 'sold'])
+    .$if(codes !== undefined, (q) => q.where('seat_code', 'in', codes!))
+    .limit(1)
+    .executeTakeFirst()
+  return taken !== undefined
+}
+
+/** When a hold made now ends: after the lock time, and never after the showing has started. */
+export const holdEnd = (now: number, lockMinutes: number, startAt: number): number => Math.min(now + lockMinutes * 60_000, startAt)
+
 /** The transactions that hold or give back a showing's seats wait for each other (`Store.transaction`). */
 export const showingQueue = (showingId: number): string => `showing:${showingId}`
 

@@ -7,7 +7,7 @@ import { isUniqueViolation } from '../../db/unique.ts'
 import { bookedShowings } from '../../shared/orderKinds.ts'
 import { newOrderSn } from './claim.ts'
 import { bookingMinimum, priceWholeShowing, type WholeShowingPrice } from './hallPrice.ts'
-import { releaseExpired, releaseOwn, showingQueue } from './holds.ts'
+import { anyTaken, holdEnd, releaseExpired, releaseOwn, showingQueue } from './holds.ts'
 import { seatLabel } from './plan.ts'
 
 const BOOKED_MSG = '该场次已被包场，请选择其他场次'
@@ -62,16 +62,9 @@ export async function holdWholeShowing(
         if (await bookedShowings(tx).where('orders.showing_id', '=', showing.id).executeTakeFirst()) {
           throw new Refusal(ReplyCode.seatRefused, BOOKED_MSG)
         }
-        const taken = await tx
-          .selectFrom('order_seats')
-          .select('id')
-          .where('showing_id', '=', showing.id)
-          .where('state', 'in', ['held', 'sold'])
-          .limit(1)
-          .executeTakeFirst()
-        if (taken) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
+        if (await anyTaken(tx, showing.id)) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
 
-        const holdUntil = Math.min(now + ctx.settings.lockMinutes * 60_000, showing.start_at)
+        const holdUntil = holdEnd(now, ctx.settings.lockMinutes, showing.start_at)
         const orderSn = newOrderSn(now)
         const order = await tx
           .insertInto('orders')
