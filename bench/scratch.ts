@@ -1,18 +1,32 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { ChildProcess } from 'node:child_process'
 
 let dir: string | null = null
-const children = new Set<{ kill(): boolean }>()
+const children = new Set<ChildProcess>()
+
+const gone = (pid: number): boolean => {
+  try {
+    // A process that has ended but is not reaped yet is a zombie: it writes nothing more.
+    return fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.startsWith('Z') ?? true
+  } catch {
+    return true
+  }
+}
 
 function cleanUp(): void {
-  for (const child of children) child.kill()
+  const pids = [...children].flatMap((child) => (child.kill('SIGKILL') && child.pid ? [child.pid] : []))
+  // Exit handlers cannot wait for events: look until the processes have ended, so that none of them
+  // writes into the folder after it is removed.
+  const pause = new Int32Array(new SharedArrayBuffer(4))
+  for (let i = 0; i < 100 && !pids.every(gone); i++) Atomics.wait(pause, 0, 0, 20)
   if (dir) fs.rmSync(dir, { recursive: true, force: true })
 }
 
 /**
- * The one folder a benchmark run keeps its builds, databases and uploads in: removed when the run
- * ends, by failure or interruption too, so runs leave nothing behind in the system's temporary folder.
+ * The one folder a benchmark run keeps its builds, databases, uploads and browser profiles in:
+ * removed when the run ends, by failure or interruption too, so that runs leave nothing behind.
  */
 export function scratchDir(): string {
   if (dir) return dir
@@ -23,8 +37,8 @@ export function scratchDir(): string {
   return dir
 }
 
-/** A process the run started, stopped with the run if it still runs then. */
-export function ownChild(child: { kill(): boolean; once(event: 'exit', fn: () => void): unknown }): void {
+/** A process the run started: stopped with the run if it still runs then. */
+export function ownChild(child: ChildProcess): void {
   children.add(child)
   child.once('exit', () => children.delete(child))
 }
