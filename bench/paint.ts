@@ -12,7 +12,14 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floo
 
 /** Largest contentful paint of one cold visit, under Lighthouse's mobile settings (simulated slow 4G, 4× CPU). */
 async function largestPaint(page: Page, url: string): Promise<number> {
-  const run = await lighthouse(url, { output: 'json', logLevel: 'error', onlyAudits: ['largest-contentful-paint'] }, undefined, page)
+  // The app's push stream keeps the network busy for good: Lighthouse would wait its whole 45 s
+  // for a quiet network on every visit, long after the largest paint.
+  const run = await lighthouse(
+    url,
+    { output: 'json', logLevel: 'error', onlyAudits: ['largest-contentful-paint'], maxWaitForLoad: 15_000 },
+    undefined,
+    page,
+  )
   const lcp = run?.lhr.audits['largest-contentful-paint']?.numericValue
   if (lcp === undefined) throw new Error(`${url}: no largest contentful paint (${run?.lhr.runtimeError?.message ?? 'no result'})`)
   return lcp
