@@ -1,7 +1,7 @@
-import autocannon from 'autocannon'
-import type { NewOrderReply, ServiceReply } from '@velmo/contract'
+import type { NewOrderReply } from '@velmo/contract'
 import { buyer, call, showingOfHall } from './api.ts'
 import { throughput, throughputRatio, type RunningService } from './service.ts'
+import { orderCycle } from './orderCycle.ts'
 
 const CONNECTIONS = 20
 /** What a phone's browser says it takes; the seat map is big enough for it to matter. */
@@ -29,44 +29,10 @@ export async function orderingBench(service: RunningService): Promise<void> {
   if (pairs.length < CONNECTIONS || pairs.some((p) => p.length < 2)) throw new Error('the giant hall has too few free rows')
   const tokens = await Promise.all(Array.from({ length: CONNECTIONS }, (_, i) => buyer(service, i)))
 
-  type Turn = { user?: number; orderSn?: string }
-  let users = 0
-  let refused = 0
-  const cycle = (seconds: number) =>
-    autocannon({
-      url: service.url,
-      connections: CONNECTIONS,
-      duration: seconds,
-      requests: [
-        {
-          method: 'GET',
-          setupRequest: (req, context: Turn) => {
-            context.user ??= users++ % CONNECTIONS
-            const site_data = JSON.stringify(pairs[context.user]!.map((s) => ({ SeatCode: s.SeatCode })))
-            const query = new URLSearchParams({ sumzc_id: plan.info.sumzc_id, cinema_id: String(cinemaId), site_data })
-            return { ...req, path: `/fast/Order/placeAnOrder?${query.toString()}`, headers: { token: tokens[context.user]! } }
-          },
-          onResponse: (_status, body, context: Turn) => {
-            const reply = JSON.parse(body) as ServiceReply<{ order_sn: string }>
-            if (reply.code === 200) context.orderSn = reply.data.order_sn
-            else refused++
-          },
-        },
-        {
-          method: 'POST',
-          path: '/fast/order/unLockSeat',
-          setupRequest: (req, context: Turn) => ({
-            ...req,
-            headers: { 'content-type': 'application/x-www-form-urlencoded', token: tokens[context.user!]! },
-            body: `order_sn=${context.orderSn}`,
-          }),
-        },
-      ],
-    })
-
-  await cycle(1)
+  const seatsOf = (user: number) => ({ sumzc: plan.info.sumzc_id, cinemaId, codes: pairs[user]!.map((s) => s.SeatCode) })
+  await orderCycle(service.url, tokens, seatsOf, 1)
   const empty = await throughput(service.url, { path: '/health', method: 'GET' })
-  const result = await cycle(5)
+  const { result, refused } = await orderCycle(service.url, tokens, seatsOf, 5)
   if (result.non2xx > 0 || result.errors > 0 || refused > 0) {
     throw new Error(`order cycle: ${result.non2xx} non-2xx, ${result.errors} errors, ${refused} orders refused`)
   }

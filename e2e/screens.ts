@@ -24,3 +24,9 @@ export async function scrollUntil(page: Page, done: Locator): Promise<void> {
   }
   await expect(done).toBeVisible()
 }
+
+/** How far the middle of `el` lies from the middle of the screen, across, in CSS pixels. */
+export async function offCentre(page: Page, el: Locator): Promise<number> {
+  const box = (await el.boundingBox())!
+  return Math.abs(box.x + box.width / 2 - page.viewportSize()!.width / 2)
+}

@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config'
 // Both engines' suites run side by side with the app's: on a busy machine a harness takes a while to set up.
 export const serviceTests = {
   include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+  // Their own project (vitest.scale.config.ts).
+  exclude: ['test/scale/**'],
   environment: 'node',
   pool: 'forks',
   testTimeout: 15_000,

@@ -7,7 +7,7 @@ export default defineConfig({
     name: 'service-postgres',
     ...serviceTests,
     // These never open a database.
-    exclude: ['test/layout.test.ts', 'test/filmArt.test.ts'],
+    exclude: [...serviceTests.exclude, 'test/layout.test.ts', 'test/filmArt.test.ts'],
     globalSetup: ['test/postgres/globalSetup.ts'],
   },
 })

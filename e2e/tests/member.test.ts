@@ -312,9 +312,12 @@ test('closing the account: under review once, approved at the desk, the phone st
   await shot(page, 'member-closing-twice')
 
   await deskLogin(desk, operator)
-  await desk.getByRole('menuitem', { name: '注销审核' }).click()
-  await desk.getByLabel('用户手机号').fill(number)
+  // The queue's row opens the review page on this account's requests.
+  await desk.getByLabel('订单号或手机号').fill(number)
   await desk.getByRole('button', { name: '筛选' }).click()
+  await desk.getByRole('row').filter({ hasText: number }).getByRole('button', { name: '处理' }).click()
+  await expect(desk.getByRole('heading', { name: '注销审核' })).toBeVisible()
+  await expect(desk.getByLabel('用户手机号')).toHaveValue(number)
   const row = desk.getByRole('row').filter({ hasText: number })
   await expect(row).toContainText('待审核')
   await expect(row).toContainText(`用户ID ${before.user_id}`)

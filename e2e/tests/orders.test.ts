@@ -15,7 +15,7 @@ import type {
 import { test, expect, shot, call, presetStore, pushToApp } from '../fixtures.ts'
 import { buyTickets, freeRun, holdSeats, login, payOrder, placeByApi } from '../buying.ts'
 import { deskApproveRefund, deskLogin, deskOfferRefund, deskReply, deskTest } from '../desk.ts'
-import { reachEnd } from '../screens.ts'
+import { offCentre, reachEnd } from '../screens.ts'
 
 // Showings counted over every film from 100 on, and phones, of these journeys only: they run beside the others on one service.
 const phone = (n: number): string => `1370713${String(n).padStart(4, '0')}`
@@ -274,6 +274,35 @@ test('a request past the limit ends in the 180-minute refusal', async ({ page })
   await expect(page).toHaveURL(/#\/pages\/cinema\/order\/orderList\?status=0$/)
 })
 
+test('an order the cinema could not issue says so on its detail, and leads to customer service', async ({ page }) => {
+  const token = await login(page, phone(9))
+  const held = await holdSeats(page, token, 460, 1, { everyFilm: true })
+  const Database = createRequire(path.join(serviceDir, 'package.json'))('better-sqlite3')
+  const db = new Database(process.env.E2E_DB)
+  try {
+    db.prepare('UPDATE showings SET fail_issue = 1 WHERE id = ?').run(held.showId)
+  } finally {
+    db.close()
+  }
+  await payOrder(page, token, phone(9), held.orderId)
+  await expect
+    .poll(async () => (await call<OrderDetail>(page, 'fast/order/findOrder', { order_id: held.orderId }, token)).data.order_status, {
+      timeout: 25_000,
+    })
+    .toBe(3)
+
+  await presetStore(page, { authcode: token })
+  await page.goto('/#/pages/cinema/order/orderList')
+  await page.locator(`${listPage} .order-item`).filter({ hasText: held.orderSn }).getByRole('button').first().click()
+  const detail = page.locator(detailPage)
+  await expect(detail.getByRole('heading', { name: '非常抱歉，出票失败' })).toBeVisible()
+  await expect(detail).toContainText('您的支付款项将于48小时内原路返回')
+  expect(await offCentre(page, detail.locator('img[src$="order/state-failed.png"]'))).toBeLessThan(2)
+  await shot(page, 'orders-7-issue-failed')
+  await detail.getByRole('button', { name: /如未收到退款请联系在线客服/ }).click()
+  await expect(page.locator('.chooser')).toBeVisible()
+})
+
 test('the tabs, paging to the end, and a link straight to the after-sales tab', async ({ page }) => {
   const bought = await buyTickets(page, phone(6), 260, 1, { everyFilm: true })
   // Ten more orders whose seats are held and then let go: closed, but on the first tab.
@@ -307,6 +336,7 @@ test('the tabs, paging to the end, and a link straight to the after-sales tab', 
   await shot(page, 'orders-6-issued-tab')
   await page.getByRole('tab', { name: '出票失败' }).click()
   await expect(page.getByText('还没有订单噢')).toBeVisible()
+  expect(await offCentre(page, page.locator(`${listPage} img[src$="order/empty.png"]`))).toBeLessThan(2)
   await shot(page, 'orders-6-empty-tab')
   expect(asked.slice(2)).toEqual(['page=1&status=2', 'page=1&status=3'])
 
@@ -480,6 +510,7 @@ test('a discount order still being issued: urged, refreshed, and its tickets a t
   await row.getByRole('button', { name: '催促出票' }).click()
   const notice = page.getByRole('dialog', { name: '出票提醒' })
   await expect(notice).toContainText(/当前订单为特惠出票模式，订单预计\d+分钟内处理完毕，请耐心等待哦！/)
+  expect(await offCentre(page, notice.locator('img'))).toBeLessThan(2)
   await shot(page, 'orders-8-urge-issuing')
   await notice.getByRole('button', { name: '我知道了' }).click()
   await expect(notice).toBeHidden()

@@ -12,7 +12,7 @@ export interface ThrowawayPostgres {
 }
 
 /** Debian's binaries (`/usr/lib/postgresql/<major>/bin`), PG_BIN, or whatever is on PATH. */
-function findBinaries(): string {
+export function findBinaries(): string {
   const fromEnv = process.env.PG_BIN
   if (fromEnv && fs.existsSync(path.join(fromEnv, 'initdb'))) return fromEnv
   const debian = '/usr/lib/postgresql'
@@ -29,7 +29,8 @@ function findBinaries(): string {
   )
 }
 
-const freePort = (): Promise<number> =>
+/** A port of 127.0.0.1 nobody listens on right now. */
+export const freePort = (): Promise<number> =>
   new Promise((resolve, reject) => {
     const server = net.createServer()
     server.once('error', reject)
@@ -55,12 +56,14 @@ function asServerUser(dir: string): (command: string, args: string[]) => void {
 }
 
 /**
- * Makes a cluster in a new temporary folder and starts it on a free port of 127.0.0.1. It
- * trades durability for speed (no fsync): what it holds is thrown away with it.
+ * Makes a cluster in a new folder (in `parent`, else the temporary folder) and starts it on a
+ * free port of 127.0.0.1. It trades durability for speed (no fsync): what it holds is thrown
+ * away with it.
  */
-export async function startThrowawayPostgres(settings: Record<string, string> = {}): Promise<ThrowawayPostgres> {
+export async function startThrowawayPostgres(settings: Record<string, string> = {}, parent = os.tmpdir()): Promise<ThrowawayPostgres> {
   const bin = findBinaries()
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-pg-'))
+  fs.mkdirSync(parent, { recursive: true })
+  const dir = fs.mkdtempSync(path.join(parent, 'velmo-pg-'))
   const run = asServerUser(dir)
   const data = path.join(dir, 'data')
   run(path.join(bin, 'initdb'), ['-D', data, '-U', 'velmo', '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync'])

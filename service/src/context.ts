@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db, Store } from './db/database.ts'
+import type { Claims } from './db/claims.ts'
 import type { Clock } from './clock.ts'
 import type { Settings } from './settings.ts'
 import type { SessionUser } from './http/session.ts'
@@ -13,6 +14,8 @@ export interface ServiceContext {
   db: Db
   clock: Clock
   settings: Settings
+  /** Units of background work, each done by one instance (db/claims.ts). */
+  claims: Claims
   /** The caller's user, or a 410 refusal. */
   requireUser(request: FastifyRequest): Promise<SessionUser>
   /** The caller's user, or null. */

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import { ReplyCode } from '@velmo/contract'
@@ -8,13 +8,17 @@ import type { Clock } from './clock.ts'
 import type { Settings } from './settings.ts'
 import type { Store } from './db/database.ts'
 import type { ServiceContext } from './context.ts'
+import { Claims } from './db/claims.ts'
 import { acceptForms } from './http/form.ts'
 import { envelope, Refusal } from './http/reply.ts'
-import { describeValidation, refuseNonFiniteNumbers } from './http/validation.ts'
+import { describeValidation } from './http/validation.ts'
+import { refuseUnsafeInput } from './http/inputLimits.ts'
 import { securityHeaders } from './http/security.ts'
 import { IllegalTransition } from './shared/orderStates.ts'
 import { sessionGone, sessionUser } from './http/session.ts'
 import { registerModules } from './modules/index.ts'
+import { healthRoutes, Readiness } from './http/health.ts'
+import { loggerOptions } from './http/logging.ts'
 import { firstViewPages } from './modules/app/index.ts'
 import { PushChannel } from './modules/push/index.ts'
 
@@ -22,6 +26,11 @@ export interface ServerParts {
   settings: Settings
   store: Store
   clock: Clock
+  /**
+   * A close leaves every connection to the caller (`Readiness.drain`), so that none is cut with a
+   * request in it the server has not read yet; otherwise it cuts the idle ones itself.
+   */
+  drained?: boolean
 }
 
 export function makeContext({ settings, store, clock }: ServerParts): ServiceContext {
@@ -30,7 +39,8 @@ export function makeContext({ settings, store, clock }: ServerParts): ServiceCon
     db: store.db,
     clock,
     settings,
-    push: new PushChannel(),
+    claims: new Claims(store, clock, settings.claimLeaseSeconds * 1000),
+    push: new PushChannel(store.bus),
     optionalUser: (request) => sessionUser(store.db, clock, request),
     requireUser: async (request) => {
       const user = await sessionUser(store.db, clock, request)
@@ -41,11 +51,16 @@ export function makeContext({ settings, store, clock }: ServerParts): ServiceCon
   }
 }
 
-export async function buildServer(parts: ServerParts): Promise<{ app: FastifyInstance; ctx: ServiceContext }> {
+export async function buildServer(parts: ServerParts): Promise<{ app: FastifyInstance; ctx: ServiceContext; readiness: Readiness }> {
   const ctx = makeContext(parts)
+  // Before the first request: what another instance changes must reach the caches from the start.
+  if (!(await parts.store.bus.ready())) console.warn('not listening to the other instances yet: nothing read is cached until it does')
+  const readiness = new Readiness()
   const app = Fastify({
-    logger: { level: parts.settings.logLevel, redact: ['req.headers.token', 'req.headers.authorization'] },
+    ...loggerOptions(parts.settings.logLevel),
+    logController: new LogController({ disableRequestLogging: !parts.settings.logRequests }),
     trustProxy: parts.settings.trustProxy,
+    forceCloseConnections: parts.drained ? false : 'idle',
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   })
   acceptForms(app)
@@ -56,7 +71,7 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {}
   })
-  refuseNonFiniteNumbers(app)
+  refuseUnsafeInput(app)
 
   app.setErrorHandler((error, request, reply) => {
     const clock = parts.clock
@@ -73,14 +88,16 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
     return reply.code(500).send(envelope(clock, 500, '服务繁忙，请稍后再试', null))
   })
 
-  app.get('/health', async () => envelope(parts.clock, ReplyCode.ok, 'ok', null))
+  app.addHook('onRequest', async (request, reply) => void reply.header('x-request-id', request.id))
+  readiness.track(app)
+  healthRoutes(app, ctx, readiness)
 
   registerModules(app, ctx)
   app.addHook('preClose', async () => ctx.push.closeAll())
 
   const appDir = parts.settings.appDir
-  if (fs.existsSync(path.join(appDir, 'index.html'))) {
-    const pages = firstViewPages(app, ctx, appDir)
+  const pages = fs.existsSync(path.join(appDir, 'index.html')) ? firstViewPages(app, ctx, appDir) : null
+  if (pages) {
     app.get('/', (request, reply) => pages.send(request, reply))
     app.get('/index.html', (request, reply) => pages.send(request, reply))
     app.get('/app-shell.html', (_request, reply) => pages.sendPlain(reply))
@@ -98,13 +115,13 @@ export async function buildServer(parts: ServerParts): Promise<{ app: FastifyIns
     if (fs.existsSync(path.join(appDir, 'sw.js'))) {
       app.get('/sw.js', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('sw.js', { cacheControl: false }))
     }
-    app.setNotFoundHandler((request, reply) => {
-      // API paths answer 404; everything else is the app (routes live in the hash).
-      if (/^\/(fast|payment|publics|a_static|server)\//.test(request.url) || request.method !== 'GET') {
-        return reply.code(404).send(envelope(parts.clock, 404, '接口不存在', null))
-      }
-      return pages.send(request, reply)
-    })
   }
-  return { app, ctx }
+  app.setNotFoundHandler((request, reply) => {
+    // API paths answer 404; everything else is the app (routes live in the hash).
+    if (!pages || /^\/(fast|payment|publics|a_static|server)\//.test(request.url) || request.method !== 'GET') {
+      return reply.code(404).send(envelope(parts.clock, 404, '接口不存在', null))
+    }
+    return pages.send(request, reply)
+  })
+  return { app, ctx, readiness }
 }

@@ -107,9 +107,15 @@ export function readSettings(env: Env = process.env) {
     sandboxNotifyDelayMs: int('SANDBOX_NOTIFY_DELAY_MS', 1200),
     /** Refund requests within the cinema's terms are approved at once, without the desk. */
     refundAutoApprove: text('REFUND_AUTO_APPROVE', '') === '1',
+    /** How long a unit of background work stays claimed by an instance that stopped answering. */
+    claimLeaseSeconds: int('CLAIM_LEASE_SECONDS', 60),
     /** Believe X-Forwarded-For only behind our own proxy; otherwise clients could forge their address. */
     trustProxy: text('TRUST_PROXY', '') === '1',
-    logLevel: text('LOG_LEVEL', mode === 'production' ? 'info' : 'warn'),
+    logLevel: text('LOG_LEVEL', 'info'),
+    /** A line for each request and its answer, with its id; development keeps quiet unless asked. */
+    logRequests: text('LOG_REQUESTS', mode === 'production' ? '1' : '0') === '1',
+    /** How long a shutdown may wait for requests and jobs under way before the process ends anyway. */
+    shutdownSeconds: int('SHUTDOWN_SECONDS', 20),
     /** "outbox" (development: codes are kept for reading and not sent) or "webhook". */
     smsGateway: text('SMS_GATEWAY', 'outbox') as 'outbox' | 'webhook',
     /** The webhook gateway posts {phone, text} as JSON here, with the token as a bearer. */

@@ -316,7 +316,7 @@ describe('secrets at rest and in the log', () => {
       vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => (capture(chunk), true)),
     ]
     try {
-      const h = await harness({ logLevel: 'trace' })
+      const h = await harness({ logLevel: 'trace', logRequests: true })
       const phone = newPhone()
       await sendCode(h, phone)
       const code = await lastCode(h, phone)

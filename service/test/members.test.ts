@@ -99,7 +99,9 @@ describe('changing the nickname', () => {
     ['a letter with its accent as one character', 'Zoe\u0301', null],
     ['spaces around, trimmed', '  小明同学  ', null],
     ['only spaces', '     ', '昵称长度为2~8位'],
-    ['a control character', 'ab\u0000cd', '昵称不能包含控制字符或不可见字符'],
+    ['a control character', 'ab\u0007cd', '昵称不能包含控制字符或不可见字符'],
+    // NUL is refused in every field before any handler, as PostgreSQL cannot store it.
+    ['a NUL character', 'ab\u0000cd', '参数格式不正确：nickname'],
     ['a line break', 'ab\ncd', '昵称不能包含控制字符或不可见字符'],
     ['a zero-width space', 'ab\u200bcd', '昵称不能包含控制字符或不可见字符'],
     ['a direction override', '\u202eabcd', '昵称不能包含控制字符或不可见字符'],

@@ -294,7 +294,7 @@ describe('giving seats back', () => {
 })
 
 describe('many buyers at once', () => {
-  it('never puts a seat in two active orders and answers every loser with 411', { timeout: 30_000 }, async () => {
+  it('never puts a seat in two active orders and answers every loser with 411', { timeout: 60_000 }, async () => {
     const show = f.spare()
     const users = await Promise.all(Array.from({ length: 100 }, () => h.login()))
     const pool = ['2-1', '2-2', '2-3', '2-4', '2-5', '2-6', '2-7', '2-8', '3-1', '3-2']

@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { sql } from 'kysely'
 import { inject } from 'vitest'
 import { openDatabase, type Store } from '../src/db/database.ts'
@@ -38,6 +41,39 @@ export async function freshStore(options: SqliteOptions = {}): Promise<Store> {
       await onServer(`drop database ${name} with (force)`)
     },
   }
+}
+
+/**
+ * Several stores on one fresh database, as instances of the service share it: a SQLite file in a
+ * temporary folder, or a copy of the template on PostgreSQL. Gone when the last one is closed.
+ */
+export async function sharedStores(count: number, options: SqliteOptions = {}): Promise<Store[]> {
+  let location: string
+  let drop: () => Promise<void>
+  if (!server) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-shared-'))
+    location = path.join(dir, 'velmo.db')
+    const first = openDatabase(location, options)
+    await migrate(first.db)
+    await first.close()
+    drop = async () => fs.rmSync(dir, { recursive: true, force: true })
+  } else {
+    const name = `test_${process.pid}_${++made}`
+    await onServer(`create database ${name} template ${server.template}`)
+    location = server.admin.replace(/\/[^/]*$/, `/${name}`)
+    drop = () => onServer(`drop database ${name} with (force)`)
+  }
+  let open = count
+  return Array.from({ length: count }, () => {
+    const store = openDatabase(location, options)
+    return {
+      ...store,
+      async close() {
+        await store.close()
+        if (--open === 0) await drop()
+      },
+    }
+  })
 }
 
 async function onServer(statement: string): Promise<void> {

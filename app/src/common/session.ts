@@ -4,6 +4,11 @@ import { store } from '../platform/store.ts'
 export const OFFLINE_ORDERS_KEY = 'offline_orders'
 
 export const isLogin = (_screen?: unknown): boolean => getAuthCode() !== ''
+/** Runs `load` for a user with a session; without one, the screen's login sheet opens instead. */
+export function whenLoggedIn(state: { changeLogin: boolean }, load: () => void): void {
+  state.changeLogin = !isLogin()
+  if (!state.changeLogin) load()
+}
 export const getAuthCode = (): string => String(store.get('authcode') ?? '')
 export const setAuthCode = (token: string): void => {
   // A hand-off may bring another user's session in place of the one held.

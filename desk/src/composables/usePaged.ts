@@ -51,4 +51,4 @@ export function usePaged<T, R extends DeskPage<T> = DeskPage<T>>(load: (page: nu
   return { items, reply, total, page, pageSize, loading, error, go, clear }
 }
 
-export type Paged<T> = ReturnType<typeof usePaged<T>>
+export type Paged<T, R extends DeskPage<T> = DeskPage<T>> = ReturnType<typeof usePaged<T, R>>

@@ -8,7 +8,8 @@ export const SCHEDULE_DAYS = 7
 /**
  * Makes the showings of every template for today and the next days where they are
  * missing. Past days are never touched, and a day already made is left as it is, so
- * this runs any number of times (start-up, the hourly job) with the same result.
+ * this runs any number of times (start-up, the hourly job, on every instance at once) with
+ * the same result.
  */
 export async function fillSchedule(db: Db, now: number, days = SCHEDULE_DAYS): Promise<number> {
   const today = chinaDate(now)
@@ -40,7 +41,8 @@ export async function fillSchedule(db: Db, now: number, days = SCHEDULE_DAYS): P
       JOIN schedule_templates t ON t.id = s.template_id
       JOIN price_classes pc ON pc.hall_id = s.hall_id
       WHERE s.show_date = ${date}
-        AND NOT EXISTS (SELECT 1 FROM showing_prices p WHERE p.showing_id = s.id)`.execute(db)
+        AND NOT EXISTS (SELECT 1 FROM showing_prices p WHERE p.showing_id = s.id)
+      ON CONFLICT (showing_id, price_type) DO NOTHING`.execute(db)
   }
   return added
 }

@@ -1,6 +1,7 @@
 import pg from 'pg'
 import {
   Kysely,
+  sql,
   PostgresDialect,
   PostgresQueryCompiler,
   RawNode,
@@ -11,7 +12,8 @@ import {
   type QueryResult,
   type UnknownRow,
 } from 'kysely'
-import type { Store } from './database.ts'
+import type { Db, Store } from './database.ts'
+import { PostgresBus } from './bus.ts'
 import type { Database } from './schema.ts'
 
 /**
@@ -45,15 +47,85 @@ class SchemaDialect extends PostgresDialect {
   }
 }
 
-/** Counts the writes that changed a row, for the change stamp. */
+/** Counts the statements that changed a row. */
 class WriteCounter implements KyselyPlugin {
   count = 0
+
+  constructor(private readonly onWrite: () => void = () => {}) {}
 
   transformQuery: KyselyPlugin['transformQuery'] = (args) => args.node
 
   async transformResult(args: { result: QueryResult<UnknownRow> }): Promise<QueryResult<UnknownRow>> {
-    if (args.result.numAffectedRows) this.count++
+    if (args.result.numAffectedRows) {
+      this.count++
+      this.onWrite()
+    }
     return args.result
+  }
+}
+
+/**
+ * The change stamp of every instance on the database: this instance counts what it committed
+ * and tells the others (NOTIFY after the commit, a burst of commits told once); what the others
+ * tell comes in through the bus. While the bus does not listen, every stamp differs, so nothing
+ * read is kept.
+ */
+class SharedChanges {
+  private own = 0
+  private heard = 0
+  private blind = 0
+  private telling = false
+  private untold = false
+
+  constructor(private readonly bus: PostgresBus) {
+    bus.listen('changes', () => this.heard++)
+  }
+
+  /** A change was committed here. */
+  committed(): void {
+    this.own++
+    this.untold = true
+    if (!this.telling) void this.tell()
+  }
+
+  /** Listening began or stopped: what was missed meanwhile is unknown. */
+  listening(): void {
+    this.heard++
+  }
+
+  stamp(): string {
+    if (this.bus.listening) return `${this.own}/${this.heard}`
+    // Scripts and migrations never ask; a server starts listening before it serves.
+    this.bus.wake()
+    return `blind/${++this.blind}`
+  }
+
+  private async tell(): Promise<void> {
+    this.telling = true
+    try {
+      while (this.untold) {
+        this.untold = false
+        await this.bus
+          .send('changes', '')
+          .catch((err: Error) => console.error('PostgreSQL: could not tell the other instances of a change:', err.message))
+      }
+    } finally {
+      this.telling = false
+    }
+  }
+}
+
+/** Work run one after another per name, within this process. */
+class Queues {
+  private readonly tails = new Map<string, Promise<unknown>>()
+
+  after<T>(name: string, work: () => Promise<T>): Promise<T> {
+    // A tail never fails: what runs next runs whatever became of the work before it.
+    const mine = (this.tails.get(name) ?? Promise.resolve()).then(work)
+    const tail = mine.catch(() => {})
+    this.tails.set(name, tail)
+    void tail.then(() => this.tails.get(name) === tail && this.tails.delete(name))
+    return mine
   }
 }
 
@@ -80,36 +152,63 @@ export function openPostgres(url: string, { poolSize = 10 }: PostgresOptions = {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
   // An idle connection the server dropped is replaced; it must not take the process down.
   pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message))
-  const writes = new WriteCounter()
-  const db = new Kysely<Database>({ dialect: new SchemaDialect({ pool }), plugins: [writes] })
-  let transactions = 0
+  const queues = new Queues()
+  const bus = new PostgresBus(url, pool, () => changes.listening())
+  const changes = new SharedChanges(bus)
+  const engine = new Kysely<Database>({ dialect: new SchemaDialect({ pool }) })
+  // Statements outside a transaction commit as they run; a transaction's writes count once it commits.
+  const db = engine.withPlugin(new WriteCounter(() => changes.committed()))
+
+  /** Runs `work` in a transaction, again while the server asks for it; its writes are told once it commits. */
+  async function runTransaction<T>(isolation: 'serializable' | 'read committed', work: (tx: Db) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const writes = new WriteCounter()
+      try {
+        const result = await engine
+          .transaction()
+          .setIsolationLevel(isolation)
+          .execute((tx) => work(tx.withPlugin(writes)))
+        if (writes.count) changes.committed()
+        return result
+      } catch (err) {
+        if (!RETRYABLE.has(String(errorCode(err))) || attempt >= MAX_ATTEMPTS) throw err
+        await pause(attempt)
+      }
+    }
+  }
 
   return {
     db,
+    bus,
     /**
      * Serializable, so a transaction that reads before it writes means here what it means on
      * SQLite, where transactions run one at a time; the server refuses one that would have
      * seen another's writes, and it runs again. Hence `work` must do nothing outside the database.
      */
-    async transaction(work) {
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return await db.transaction().setIsolationLevel('serializable').execute(work)
-        } catch (err) {
-          if (!RETRYABLE.has(String(errorCode(err))) || attempt >= MAX_ATTEMPTS) throw err
-          await pause(attempt)
-        } finally {
-          transactions++
-        }
-      }
+    async transaction(work, options) {
+      const queue = options?.queue
+      if (queue === undefined) return runTransaction('serializable', work)
+      // In turn across instances: the queue's lock first, held until the end. Each statement at
+      // read committed then sees what the one before in the queue committed, as if serializable;
+      // the server need not check that again, and refuse the many it would in a rush.
+      // One connection of this instance waits for the lock at a time; the others wait here.
+      return queues.after(queue, () =>
+        runTransaction('read committed', async (tx) => {
+          await sql`select pg_advisory_xact_lock(hashtextextended(${queue}, 0))`.execute(tx)
+          return work(tx)
+        }),
+      )
     },
-    // This process's own changes; another instance's do not show here.
-    changeStamp: () => `${writes.count}/${transactions}`,
+    changeStamp: () => changes.stamp(),
     async values(query) {
       const { sql, parameters } = query.compile()
       const result = await pool.query({ text: sql, values: [...parameters], rowMode: 'array' })
       return result.rows as unknown[][]
     },
-    close: () => db.destroy(),
+    skipLocked: (query, table) => query.forUpdate(table as never).skipLocked() as typeof query,
+    async close() {
+      await bus.close()
+      await db.destroy()
+    },
   }
 }

@@ -7,6 +7,8 @@ import type { AftersalesTables } from './tables/aftersales.ts'
 import type { DeskTables } from './tables/desk.ts'
 import type { CouponTables } from './tables/coupons.ts'
 import type { BookingTables } from './tables/booking.ts'
+import type { ClaimTables } from './tables/claims.ts'
+import type { DevelopmentTables } from './tables/development.ts'
 import type { GateTables } from './tables/gates.ts'
 
 export interface Database
@@ -20,4 +22,6 @@ export interface Database
     DeskTables,
     AftersalesTables,
     BookingTables,
+    ClaimTables,
+    DevelopmentTables,
     GateTables {}

@@ -3,6 +3,7 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDatabase } from 'kysely'
 import type { Store } from './database.ts'
+import { aloneBus } from './bus.ts'
 import type { Database } from './schema.ts'
 
 /** Distinct statement texts kept prepared; lists of ids make texts of many lengths. */
@@ -122,6 +123,7 @@ export function openSqlite(file: string, { outsideCheckMs = 1000, waitLimitMs = 
 
   return {
     db,
+    bus: aloneBus,
     transaction: (work) => db.transaction().execute(work),
     changeStamp() {
       const now = performance.now()
@@ -138,6 +140,7 @@ export function openSqlite(file: string, { outsideCheckMs = 1000, waitLimitMs = 
       if (!sqlite.inTransaction) return valuesOf(sql, parameters)
       return db.connection().execute(async () => valuesOf(sql, parameters))
     },
+    skipLocked: (query) => query,
     close: () => db.destroy(),
   }
 }

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js'
-import { badRequest } from './reply.ts'
 
 const fieldOf = (e: FastifySchemaValidationError): string => {
   const params = e.params as Record<string, unknown>
@@ -40,34 +39,17 @@ export function describeValidation(errors: FastifySchemaValidationError[]): stri
   }
 }
 
-/** Decoded forms and JSON are walked; files and streams are not. */
-const isWalkable = (v: unknown): v is object =>
-  !!v && typeof v === 'object' && !ArrayBuffer.isView(v) && typeof (v as { pipe?: unknown }).pipe !== 'function'
-
-/** Where a decoded request holds a number that is not finite, or null. */
-function nonFinitePath(input: unknown): string | null {
-  const pending: [unknown, string][] = [[input, '']]
-  // Multipart parts point back at the fields that hold them.
-  const seen = new Set<object>()
-  for (let next = pending.pop(); next; next = pending.pop()) {
-    const [value, at] = next
-    if (typeof value === 'number' && !Number.isFinite(value)) return at || '请求'
-    if (isWalkable(value) && !seen.has(value)) {
-      seen.add(value)
-      for (const [k, v] of Object.entries(value)) pending.push([v, at ? `${at}.${k}` : k])
-    }
-  }
-  return null
-}
-
 /**
- * Refuses requests that hold Infinity or NaN. The validator turns texts such as "1e309" into
- * numbers and then skips the range checks for what is not finite, so such values would reach
- * the handlers and the database; a JSON body can carry them too.
+ * The end of an error handler for the JSON APIs that answer `{error: {code, message}}` with an
+ * HTTP status (desk, gates): a request that does not fit is described, any other fault is logged
+ * and never described.
  */
-export function refuseNonFiniteNumbers(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => {
-    const field = nonFinitePath(request.body) ?? nonFinitePath(request.query) ?? nonFinitePath(request.params)
-    if (field) throw badRequest(`参数格式不正确：${field}`)
-  })
+export function sendRequestFault(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const failure = (code: 'bad_request' | 'fault', message: string) => ({ error: { code, message } })
+  const validation = (error as { validation?: unknown }).validation
+  if (Array.isArray(validation)) return reply.code(400).send(failure('bad_request', describeValidation(validation)))
+  const status = (error as { statusCode?: number }).statusCode ?? 500
+  if (status < 500) return reply.code(status).send(failure('bad_request', '请求格式不正确'))
+  request.log.error({ err: error }, 'unexpected fault')
+  return reply.code(500).send(failure('fault', '服务繁忙，请稍后再试'))
 }

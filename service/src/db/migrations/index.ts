@@ -11,6 +11,8 @@ import * as member from './0010_member.ts'
 import * as aftersales from './0009_aftersales.ts'
 import * as coupons from './0011_coupons.ts'
 import * as booking from './0012_booking.ts'
+import * as jobClaims from './0013_job_claims.ts'
+import * as developmentMessages from './0013_development_messages.ts'
 import * as gates from './0014_gates.ts'
 
 type Up = { up(db: Kysely<unknown>): Promise<void> }
@@ -29,6 +31,8 @@ const all: Record<string, Up> = {
   '0010_member': member,
   '0011_coupons': coupons,
   '0012_booking': booking,
+  '0013_job_claims': jobClaims,
+  '0013_development_messages': developmentMessages,
   '0014_gates': gates,
 }
 

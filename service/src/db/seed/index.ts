@@ -1,5 +1,6 @@
 import type { Db, Store } from '../database.ts'
 import type { Clock } from '../../clock.ts'
+import { isUniqueViolation } from '../unique.ts'
 import { seedCore } from './core.ts'
 import { seedCities } from './cities.ts'
 import { seedFilms } from './films.ts'
@@ -43,11 +44,21 @@ export async function seed({ store, clock }: SeedTarget): Promise<string[]> {
   const ran: string[] = []
   for (const step of steps) {
     if (done.has(step.name)) continue
-    await store.transaction(async (tx) => {
-      await step.run({ db: tx, clock })
-      await tx.insertInto('seed_log').values({ step: step.name, done_at: clock.now() }).execute()
-    })
-    ran.push(step.name)
+    const logged = (db: Db) => db.selectFrom('seed_log').select('step').where('step', '=', step.name).executeTakeFirst()
+    let seeded: boolean
+    try {
+      seeded = await store.transaction(async (tx) => {
+        if (await logged(tx)) return false
+        await step.run({ db: tx, clock })
+        await tx.insertInto('seed_log').values({ step: step.name, done_at: clock.now() }).execute()
+        return true
+      })
+    } catch (err) {
+      // Instances starting together: the one whose rows were refused finds the step done by another.
+      if (!isUniqueViolation(err) || !(await logged(store.db))) throw err
+      seeded = false
+    }
+    if (seeded) ran.push(step.name)
   }
   return ran
 }

@@ -16,6 +16,10 @@ export const accountJobs: Job[] = [
         .execute()
       await ctx.db.deleteFrom('captchas').where('expires_at', '<', now).execute()
       await ctx.db.deleteFrom('partner_nonces').where('expires_at', '<', now).execute()
+      await ctx.db
+        .deleteFrom('development_messages')
+        .where('created_at', '<', now - KEEP_SMS_MS)
+        .execute()
     },
   },
   endMemberships,

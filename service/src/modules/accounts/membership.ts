@@ -1,19 +1,13 @@
 import type { Kysely } from 'kysely'
+import type { DeskMember } from '@velmo/contract/desk'
 import type { Database } from '../../db/schema.ts'
 import type { Job } from '../../jobs/job.ts'
 
 /** The privileged membership: member prices on the seat map, the badge in the member centre. */
 export const MEMBER_LEVEL = 1
 
-export interface MemberFacts {
-  id: number
-  phone: string
-  nickname: string
-  level_id: number
-  level_ends_at: number | null
-  created_at: number
-  closed_at: number | null
-}
+/** What the desk reads of a user, before the history it adds. */
+export type MemberFacts = Omit<DeskMember, 'history'>
 
 const facts = (db: Kysely<Database>) =>
   db.selectFrom('users').select(['id', 'phone', 'nickname', 'level_id', 'level_ends_at', 'created_at', 'closed_at'])

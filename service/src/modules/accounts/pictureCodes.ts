@@ -7,23 +7,18 @@ import { digestsEqual, randomId } from './secrets.ts'
 
 const LIFETIME_MS = 5 * 60_000
 const MAX_TRIES = 5
-const REVEAL_KEEP = 500
 
 const answerHash = (uniqid: string, answer: string): string =>
   crypto.createHash('sha256').update(`${uniqid}:${answer.toLowerCase()}`).digest('hex')
 
 /** Picture codes: one use each, a few minutes long, compared without regard to case. */
 export class PictureCodes {
-  /** Development only: answers a test can read, since it cannot read the picture. */
-  private revealed: Map<string, string> | null
-
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-    reveal: boolean,
-  ) {
-    this.revealed = reveal ? new Map() : null
-  }
+    /** Development only: keep the answers for a test to read, since it cannot read the picture. */
+    private readonly reveal: boolean,
+  ) {}
 
   async create(): Promise<PictureCodeReply> {
     // Letters that look alike in the drawing are left out.
@@ -43,9 +38,11 @@ export class PictureCodes {
       .insertInto('captchas')
       .values({ uniqid, answer_hash: answerHash(uniqid, c.text), created_at: now, expires_at: now + LIFETIME_MS, tries: 0, used_at: null })
       .execute()
-    if (this.revealed) {
-      this.revealed.set(uniqid, c.text)
-      if (this.revealed.size > REVEAL_KEEP) this.revealed.delete(this.revealed.keys().next().value as string)
+    if (this.reveal) {
+      await this.db
+        .insertInto('development_messages')
+        .values({ kind: 'picture', address: uniqid, text: '', code: c.text, created_at: now })
+        .execute()
     }
     return { uniqid, image: `data:image/svg+xml;base64,${Buffer.from(c.data).toString('base64')}` }
   }
@@ -60,8 +57,15 @@ export class PictureCodes {
     return this.judge(db, uniqid, code, true)
   }
 
-  answerOf(uniqid: string): string | null {
-    return this.revealed?.get(uniqid) ?? null
+  async answerOf(uniqid: string): Promise<string | null> {
+    if (!this.reveal) return null
+    const row = await this.db
+      .selectFrom('development_messages')
+      .select('code')
+      .where('kind', '=', 'picture')
+      .where('address', '=', uniqid)
+      .executeTakeFirst()
+    return row?.code ?? null
   }
 
   private async judge(db: Db, uniqid: string, code: string, spend: boolean): Promise<boolean> {
@@ -88,8 +92,6 @@ export class PictureCodes {
       return true
     }
     const spent = await settle.set({ used_at: now }).where('used_at', 'is', null).executeTakeFirst()
-    if (spent.numUpdatedRows !== 1n) return false
-    this.revealed?.delete(uniqid)
-    return true
+    return spent.numUpdatedRows === 1n
   }
 }

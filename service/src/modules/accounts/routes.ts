@@ -47,12 +47,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   if (ctx.settings.mode === 'production' || !outbox) return
   const OutboxQuery = Type.Object({ phone: Type.String({ maxLength: 32 }) })
   app.get<{ Querystring: Static<typeof OutboxQuery> }>('/publics/sms/outbox', { schema: { querystring: OutboxQuery } }, async (request) =>
-    envelope(ctx.clock, 200, 'ok', { list: outbox.read(request.query.phone.trim()) }),
+    envelope(ctx.clock, 200, 'ok', { list: await outbox.read(request.query.phone.trim()) }),
   )
   const AnswerQuery = Type.Object({ uniqid: Type.String({ maxLength: 64 }) })
   app.get<{ Querystring: Static<typeof AnswerQuery> }>(
     '/publics/captcha/answer',
     { schema: { querystring: AnswerQuery } },
-    async (request) => envelope(ctx.clock, 200, 'ok', { code: pictures.answerOf(request.query.uniqid) ?? '' }),
+    async (request) => envelope(ctx.clock, 200, 'ok', { code: (await pictures.answerOf(request.query.uniqid)) ?? '' }),
   )
 }

@@ -22,7 +22,7 @@ const made = new WeakMap<ServiceContext, AccountServices>()
 export function accountServices(ctx: ServiceContext): AccountServices {
   let s = made.get(ctx)
   if (!s) {
-    const { gateway, outbox } = chooseGateway(ctx.settings)
+    const { gateway, outbox } = chooseGateway(ctx.settings, ctx.db, ctx.clock)
     const pictures = new PictureCodes(ctx.db, ctx.clock, ctx.settings.mode !== 'production')
     s = { sms: new SmsCodes(ctx.store, ctx.clock, ctx.settings, gateway, pictures), pictures, gateway, outbox }
     made.set(ctx, s)

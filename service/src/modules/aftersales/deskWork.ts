@@ -1,5 +1,6 @@
 import { FeedbackState, RefundResult } from '@velmo/contract'
 import type { DeskAfterSales, DeskHistoryEntry, DeskQueueItem, DeskQueueKind, DeskQueueState, DeskRefund } from '@velmo/contract/desk'
+import type { SelectQueryBuilder } from 'kysely'
 import type { ServiceContext } from '../../context.ts'
 import type { Db } from '../../db/database.ts'
 import { unlessDuplicate } from '../../db/unique.ts'
@@ -9,8 +10,7 @@ import type { PictureAddress } from '../../shared/pictures.ts'
 import { markAfterSales, orderFactsById } from '../orders/index.ts'
 import { reportsOf } from './feedback.ts'
 import { approveRequest, refuseRequest, type FollowUp } from './refundRequests.ts'
-import { cleanPicture, PictureRefused } from './pictures.ts'
-import { storePicture } from './uploads.ts'
+import { storeUpload } from './uploads.ts'
 
 /*
  * What the service desk does with after-sales: its queue, and the operator's actions. Each
@@ -38,35 +38,54 @@ const REQUEST_TEXT: Record<string, string> = { requested: '待审核', approved:
 const MONEY_TEXT: Record<string, string> = { pending: '退款中', refunded: '已退款', failed: '退款失败' }
 const OFFER_TEXT = ['待用户确认', '用户已同意', '用户已拒绝']
 
+/** How one kind's rows answer the desk's filter; every queue reads the filter the same way. */
+interface QueueWhere<Q> {
+  open: (q: Q) => Q
+  done: (q: Q) => Q
+  phone: (q: Q, phone: string) => Q
+  orderSn: (q: Q, orderSn: string) => Q
+}
+
+function matchingFilter<Q>(q: Q, filter: DeskQueueFilter, where: QueueWhere<Q>): Q {
+  const inState = filter.state === 'open' ? where.open(q) : filter.state === 'done' ? where.done(q) : q
+  if (!filter.q) return inState
+  return PHONE.test(filter.q) ? where.phone(inState, filter.q) : where.orderSn(inState, filter.q)
+}
+
+/** Up to `limit` rows of a queue, open items oldest first and the rest newest first, with how many match in all. */
+async function queueRows<DB, TB extends keyof DB, O, R>(
+  matching: SelectQueryBuilder<DB, TB, O>,
+  filter: DeskQueueFilter,
+  rows: (q: SelectQueryBuilder<DB, TB, O>, direction: 'asc' | 'desc') => SelectQueryBuilder<DB, TB, R>,
+) {
+  const [list, total] = await Promise.all([
+    rows(matching, filter.state === 'open' ? 'asc' : 'desc')
+      .limit(filter.limit)
+      .execute(),
+    matching
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .$castTo<{ n: number }>()
+      .executeTakeFirstOrThrow(),
+  ])
+  return { rows: list, total: Number(total.n) }
+}
+
 const reportQueue: AfterSalesQueue = {
   kind: 'feedback',
   async list(ctx, filter) {
-    const matching = ctx.db
+    const reports = ctx.db
       .selectFrom('feedback_reports as r')
       .innerJoin('orders as o', 'o.id', 'r.order_id')
       .innerJoin('users as u', 'u.id', 'r.user_id')
-      .$call((q) =>
-        filter.state === 'open'
-          ? q.where('r.status', 'in', OPEN_REPORT)
-          : filter.state === 'done'
-            ? q.where('r.status', 'not in', OPEN_REPORT)
-            : q,
-      )
-      .$call((q) =>
-        !filter.q
-          ? q
-          : PHONE.test(filter.q)
-            ? q.where((eb) => eb.or([eb('u.phone', '=', filter.q), eb('r.user_phone', '=', filter.q)]))
-            : q.where('o.order_sn', '=', filter.q),
-      )
-    const [rows, total] = await Promise.all([
-      matching
-        .select(['r.id', 'o.order_sn', 'r.user_phone', 'r.content', 'r.status', 'r.created_at'])
-        .orderBy('r.created_at', filter.state === 'open' ? 'asc' : 'desc')
-        .limit(filter.limit)
-        .execute(),
-      matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ])
+    const matching = matchingFilter(reports, filter, {
+      open: (q) => q.where('r.status', 'in', OPEN_REPORT),
+      done: (q) => q.where('r.status', 'not in', OPEN_REPORT),
+      phone: (q, phone) => q.where((eb) => eb.or([eb('u.phone', '=', phone), eb('r.user_phone', '=', phone)])),
+      orderSn: (q, sn) => q.where('o.order_sn', '=', sn),
+    })
+    const { rows, total } = await queueRows(matching, filter, (q, direction) =>
+      q.select(['r.id', 'o.order_sn', 'r.user_phone', 'r.content', 'r.status', 'r.created_at']).orderBy('r.created_at', direction),
+    )
     return {
       items: rows.map((r) => ({
         kind: 'feedback' as const,
@@ -78,7 +97,7 @@ const reportQueue: AfterSalesQueue = {
         state_text: REPORT_TEXT[r.status] ?? '',
         created_at: r.created_at,
       })),
-      total: Number(total.n),
+      total,
     }
   },
 }
@@ -86,33 +105,22 @@ const reportQueue: AfterSalesQueue = {
 const refundQueue: AfterSalesQueue = {
   kind: 'refund',
   async list(ctx, filter) {
-    const matching = ctx.db
+    const requests = ctx.db
       .selectFrom('refund_requests as q')
       .innerJoin('orders as o', 'o.id', 'q.order_id')
       .innerJoin('users as u', 'u.id', 'q.user_id')
       .leftJoin('refunds as m', 'm.refund_request_id', 'q.id')
-      .$call((q) =>
-        filter.state === 'open'
-          ? q.where('q.state', 'in', ['requested', 'approved'])
-          : filter.state === 'done'
-            ? q.where('q.state', 'in', ['refused', 'refunded'])
-            : q,
-      )
-      .$call((q) =>
-        !filter.q
-          ? q
-          : PHONE.test(filter.q)
-            ? q.where((eb) => eb.or([eb('u.phone', '=', filter.q), eb('o.phone', '=', filter.q)]))
-            : q.where('o.order_sn', '=', filter.q),
-      )
-    const [rows, total] = await Promise.all([
-      matching
+    const matching = matchingFilter(requests, filter, {
+      open: (q) => q.where('q.state', 'in', ['requested', 'approved']),
+      done: (q) => q.where('q.state', 'in', ['refused', 'refunded']),
+      phone: (q, phone) => q.where((eb) => eb.or([eb('u.phone', '=', phone), eb('o.phone', '=', phone)])),
+      orderSn: (q, sn) => q.where('o.order_sn', '=', sn),
+    })
+    const { rows, total } = await queueRows(matching, filter, (q, direction) =>
+      q
         .select(['q.id', 'o.order_sn', 'u.phone', 'q.apply_content', 'q.state', 'q.created_at', 'm.state as money', 'm.last_error'])
-        .orderBy('q.created_at', filter.state === 'open' ? 'asc' : 'desc')
-        .limit(filter.limit)
-        .execute(),
-      matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ])
+        .orderBy('q.created_at', direction),
+    )
     return {
       items: rows.map((r) => {
         const failed = r.state === 'approved' && r.money === 'failed'
@@ -133,7 +141,7 @@ const refundQueue: AfterSalesQueue = {
           created_at: r.created_at,
         }
       }),
-      total: Number(total.n),
+      total,
     }
   },
 }
@@ -410,13 +418,5 @@ export async function retryRefund(tx: Db, _operatorId: number, input: { request_
 }
 
 /** A picture an operator attaches to a reply, checked and drawn anew like the app's. */
-export async function storeDeskPicture(ctx: ServiceContext, operatorId: number, bytes: Buffer): Promise<{ id: number; path: string }> {
-  let picture
-  try {
-    picture = await cleanPicture(bytes)
-  } catch (err) {
-    if (err instanceof PictureRefused) throw badRequest(err.message)
-    throw err
-  }
-  return storePicture(ctx, { operatorId }, 'desk', picture)
-}
+export const storeDeskPicture = (ctx: ServiceContext, operatorId: number, bytes: Buffer): Promise<{ id: number; path: string }> =>
+  storeUpload(ctx, { operatorId }, 'desk', bytes)

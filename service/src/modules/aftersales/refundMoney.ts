@@ -13,6 +13,7 @@ import { finishRequest, type FollowUp } from './refundRequests.ts'
  * was paid: what went back of it is this row.
  */
 
+const REFUND_SENDING = 'refund-sending'
 const RETRY_FIRST_MS = 30_000
 const RETRY_MOST_MS = 3_600_000
 
@@ -70,18 +71,24 @@ export async function sendRefund(ctx: ServiceContext, refundId: number): Promise
   return 'refunded'
 }
 
-/** Sends every refund whose turn has come; the refund job. */
+/** Sends every refund whose turn has come; the refund job. Each is claimed, so one instance sends it. */
 export async function sendDueRefunds(ctx: ServiceContext, limit = 20): Promise<number> {
-  const due = await ctx.db
-    .selectFrom('refunds')
-    .select('id')
-    .where('state', '=', 'pending')
-    .where('next_attempt_at', '<=', ctx.clock.now())
-    .orderBy('next_attempt_at')
-    .limit(limit)
-    .execute()
-  for (const r of due) await sendRefund(ctx, r.id)
-  return due.length
+  return ctx.claims.each(
+    REFUND_SENDING,
+    {
+      table: 'refunds',
+      due: (unclaimed) =>
+        ctx.db
+          .selectFrom('refunds')
+          .select('id as unit')
+          .where('state', '=', 'pending')
+          .where('next_attempt_at', '<=', ctx.clock.now())
+          .where(unclaimed('refunds.id'))
+          .orderBy('next_attempt_at')
+          .limit(limit),
+    },
+    async (id) => void (await sendRefund(ctx, id)),
+  )
 }
 
 /** Tells the user how the refund of an order ended: a text message to the order's phone and an "order" push. */
@@ -101,7 +108,7 @@ async function tell(ctx: ServiceContext, orderId: number, outcome: 'refunded' | 
   await sendSmsNotice(ctx, phone, text)
   const user = await ctx.db.selectFrom('users').select('clientid').where('id', '=', order.user_id).executeTakeFirst()
   if (user?.clientid) {
-    ctx.push.send(user.clientid, {
+    void ctx.push.send(user.clientid, {
       title: outcome === 'refunded' ? '退票成功' : '退票申请未通过',
       content: text.replace('【Velmo】', ''),
       payload: { msg_type: 'order', order_id: orderId },
@@ -112,7 +119,9 @@ async function tell(ctx: ServiceContext, orderId: number, outcome: 'refunded' | 
 /** Runs what a committed decision leaves to do; a refund left unsent here is sent by the refund job. */
 export async function followUp(ctx: ServiceContext, next: FollowUp): Promise<void> {
   try {
-    if (next.send !== undefined) await sendRefund(ctx, next.send)
+    // Unless an instance's refund job is sending it right now.
+    const send = next.send
+    if (send !== undefined) await ctx.claims.one(REFUND_SENDING, send, async () => void (await sendRefund(ctx, send)))
     if (next.tell) await tell(ctx, next.tell.orderId, next.tell.outcome)
   } catch (err) {
     console.error('after-sales follow-up failed', err)

@@ -12,9 +12,9 @@ import { pictureAddress } from '../../shared/pictures.ts'
 import { answerOffer, feedbackRecord, parseReport, submitReport } from './feedback.ts'
 import { refundRecord, requestRefund } from './userRefunds.ts'
 import { sessionGone } from '../../http/session.ts'
-import { cleanPicture, PictureRefused, TOO_LARGE } from './pictures.ts'
+import { TOO_LARGE } from './pictures.ts'
 import { grantHolder, issueUploadGrant } from './uploadGrants.ts'
-import { UPLOAD_FOLDERS, UPLOAD_NAME, UPLOAD_PATH, storePicture, uploadDir } from './uploads.ts'
+import { UPLOAD_FOLDERS, UPLOAD_NAME, UPLOAD_PATH, storeUpload, uploadDir } from './uploads.ts'
 
 // The desk's own pictures come through the desk, not this form.
 const LIMITS = { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 4, fieldSize: 256, parts: 6, headerPairs: 32 }
@@ -105,14 +105,7 @@ export function aftersalesRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     if (userId === null) throw sessionGone()
     if (Number(request.headers['content-length'] ?? 0) > UPLOAD_MAX_BYTES + FORM_OVERHEAD) throw badRequest(TOO_LARGE)
     const { bytes, folder } = await readForm(request)
-    let picture
-    try {
-      picture = await cleanPicture(bytes)
-    } catch (err) {
-      if (err instanceof PictureRefused) throw badRequest(err.message)
-      throw err
-    }
-    const stored = await storePicture(ctx, { userId }, folder, picture)
+    const stored = await storeUpload(ctx, { userId }, folder, bytes)
     const data: UploadReply = { url: ctx.publicAddress(stored.path) }
     return envelope(ctx.clock, ReplyCode.ok, '上传成功', data)
   })

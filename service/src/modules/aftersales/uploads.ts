@@ -3,7 +3,7 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { ServiceContext } from '../../context.ts'
 import { badRequest } from '../../http/reply.ts'
-import type { CleanPicture } from './pictures.ts'
+import { cleanPicture, PictureRefused, type CleanPicture } from './pictures.ts'
 
 /** Where uploaded pictures are served; the folder and a random name follow. */
 export const UPLOAD_PATH = '/a_static/uploads/'
@@ -23,8 +23,25 @@ const DAY_MS = 86_400_000
 /** Far more than a person attaches to reports in a day; a script uploading in a loop stops here. */
 const DAILY_PER_USER = 60
 
+/** Checks and draws anew an uploaded file, then keeps it; a file that is not a usable picture is refused with 400. */
+export async function storeUpload(
+  ctx: ServiceContext,
+  owner: UploadOwner,
+  folder: StoredFolder,
+  bytes: Buffer,
+): Promise<{ id: number; path: string }> {
+  let picture
+  try {
+    picture = await cleanPicture(bytes)
+  } catch (err) {
+    if (err instanceof PictureRefused) throw badRequest(err.message)
+    throw err
+  }
+  return storePicture(ctx, owner, folder, picture)
+}
+
 /** Keeps a cleaned picture under a random name and records who uploaded it. */
-export async function storePicture(
+async function storePicture(
   ctx: ServiceContext,
   owner: UploadOwner,
   folder: StoredFolder,

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { DeskErrorCode, DeskFailure, DeskOk } from '@velmo/contract/desk'
-import { describeValidation } from '../../http/validation.ts'
+import { sendRequestFault } from '../../http/validation.ts'
 import { Refusal } from '../../http/reply.ts'
 import { IllegalTransition } from '../../shared/orderStates.ts'
 
@@ -39,10 +39,5 @@ export function sendDeskError(error: FastifyError | Error, request: FastifyReque
       : reply.code(409).send(failure('conflict', error.message))
   }
   if (error instanceof IllegalTransition) return reply.code(409).send(failure('conflict', '订单状态已变更，请刷新后重试'))
-  const validation = (error as { validation?: unknown }).validation
-  if (Array.isArray(validation)) return reply.code(400).send(failure('bad_request', describeValidation(validation)))
-  const status = (error as { statusCode?: number }).statusCode ?? 500
-  if (status < 500) return reply.code(status).send(failure('bad_request', '请求格式不正确'))
-  request.log.error({ err: error }, 'unexpected fault')
-  return reply.code(500).send(failure('fault', '服务繁忙，请稍后再试'))
+  return sendRequestFault(error, request, reply)
 }

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { Type, type Static } from '@sinclair/typebox'
 import { GATE_API, TICKET_KEYS_PATH, type GateErrorCode, type GateFailure } from '@velmo/contract/gate'
 import type { ServiceContext } from '../../context.ts'
-import { describeValidation } from '../../http/validation.ts'
+import { sendRequestFault } from '../../http/validation.ts'
 import { passKeys } from '../../shared/ticketPass.ts'
 import { checkTicket } from './check.ts'
 import { gateKeyOf, type GateKey } from './keys.ts'
@@ -26,12 +26,7 @@ const failure = (code: GateErrorCode, message: string): GateFailure => ({ error:
 
 function sendGateError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof GateRefused) return reply.code(error.status).send(failure(error.code, error.message))
-  const validation = (error as { validation?: unknown }).validation
-  if (Array.isArray(validation)) return reply.code(400).send(failure('bad_request', describeValidation(validation)))
-  const status = (error as { statusCode?: number }).statusCode ?? 500
-  if (status < 500) return reply.code(status).send(failure('bad_request', '请求格式不正确'))
-  request.log.error({ err: error }, 'unexpected fault')
-  return reply.code(500).send(failure('fault', '服务繁忙，请稍后再试'))
+  return sendRequestFault(error, request, reply)
 }
 
 async function keyOf(ctx: ServiceContext, request: FastifyRequest): Promise<GateKey> {

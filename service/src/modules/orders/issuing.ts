@@ -23,28 +23,46 @@ const qrText = (t: { pass: string }): string => t.pass
 const BATCH = 100
 
 /**
+/**
  * Plays the cinema's ticketing system for orders whose issuing time has come: tickets with codes,
- * or, for a showing the cinema refuses, a failure with the money given back. Orders are issued a
- * batch per transaction; their QR pictures are drawn afterwards in a worker thread, and one asked
- * for before it is drawn is drawn then. Returns the orders decided.
+ * or, for a showing the cinema refuses, a failure with the money given back. Orders are claimed
+ * and issued a batch per transaction, so one instance issues each; their QR pictures are drawn
+ * afterwards in a worker thread, and one asked for before it is drawn is drawn then. Returns the
+ * orders taken up.
  */
 export async function issueDueOrders(ctx: ServiceContext, limit = 2000): Promise<number> {
   let decided = 0
   while (decided < limit) {
-    const due = await ctx.db
-      .selectFrom('orders as o')
-      .innerJoin('showings as s', 's.id', 'o.showing_id')
-      .select(['o.id', 'o.kind', 's.fail_issue'])
-      .where('o.status', '=', 'issuing')
-      .where('o.issue_due_at', '<=', ctx.clock.now())
-      .orderBy('o.issue_due_at')
-      .limit(BATCH)
-      .execute()
-    for (const order of due.filter((o) => o.fail_issue)) await failIssuing(ctx, order.id, order.kind)
-    const issuing = due.filter((o) => !o.fail_issue).map((o) => o.id)
-    if (issuing.length) await issueTickets(ctx, issuing)
-    decided += due.length
-    if (due.length < BATCH) break
+    const claimed = await ctx.claims.batch(
+      'ticket-issuing',
+      {
+        table: 'o',
+        due: (unclaimed) =>
+          ctx.db
+            .selectFrom('orders as o')
+            .select('o.id as unit')
+            .where('o.status', '=', 'issuing')
+            .where('o.issue_due_at', '<=', ctx.clock.now())
+            .where(unclaimed('o.id'))
+            .orderBy('o.issue_due_at')
+            .limit(Math.min(BATCH, limit - decided)),
+      },
+      async (orderIds) => {
+        // Read again under the claim: another instance may have issued some just before.
+        const due = await ctx.db
+          .selectFrom('orders as o')
+          .innerJoin('showings as s', 's.id', 'o.showing_id')
+          .select(['o.id', 'o.kind', 's.fail_issue'])
+          .where('o.id', 'in', orderIds)
+          .where('o.status', '=', 'issuing')
+          .execute()
+        for (const order of due.filter((o) => o.fail_issue)) await failIssuing(ctx, order.id, order.kind)
+        const issuing = due.filter((o) => !o.fail_issue).map((o) => o.id)
+        if (issuing.length) await issueTickets(ctx, issuing)
+      },
+    )
+    decided += claimed
+    if (claimed < BATCH) break
   }
   return decided
 }
@@ -137,7 +155,8 @@ async function tellUsers(ctx: ServiceContext, orders: { id: number; user_id: num
   for (const o of orders) {
     const clientid = clientOf.get(o.user_id)
     if (!clientid) continue
-    ctx.push.send(clientid, {
+    // Not waited for: the device may be listening on another instance, or nowhere.
+    void ctx.push.send(clientid, {
       title: '出票成功',
       content: '您的电影票已出票成功，点击查看取票码',
       payload: { msg_type: 'order', order_id: o.id },

@@ -28,45 +28,59 @@ async function close(ctx: ServiceContext, paymentId: number): Promise<void> {
  * Asks the provider about each payment still open whose time has come, for the notifications that
  * never arrived (a crash, a network cut): money it took is applied as its notification would have
  * been, so a late one after the hold ended is refunded the same way; a trade it ended unpaid closes
- * the payment; one still open is asked about again later. Returns the payments decided.
+ * the payment; one still open is asked about again later. Each payment is claimed first, so one
+ * instance asks about it. Returns the payments decided.
  */
 export async function reconcilePayments(ctx: ServiceContext): Promise<number> {
   const gateway = gatewayFor(ctx)
   if (!gateway) return 0
-  const due = await ctx.db
-    .selectFrom('payment_checks as c')
-    .innerJoin('payments as p', 'p.id', 'c.payment_id')
-    .select(['p.id', 'p.provider', 'p.trade_no', 'p.state', 'c.checks'])
-    .where('c.due_at', '<=', ctx.clock.now())
-    .orderBy('c.due_at')
-    .limit(BATCH)
-    .execute()
+  const now = ctx.clock.now()
   let decided = 0
-  for (const p of due) {
-    if (p.state !== 'created') {
-      await checked(ctx.db, p.id)
-      continue
-    }
-    const standing = await gateway.query(p.provider, p.trade_no).catch((err: unknown) => {
-      console.error(`trade query of payment ${p.id} failed`, err)
-      return null
-    })
-    if (standing?.status === 'paid') {
-      const notice = {
-        provider: p.provider,
-        tradeNo: p.trade_no,
-        providerTradeNo: standing.providerTradeNo,
-        amountCents: standing.amountCents,
+  await ctx.claims.each(
+    'payment-reconcile',
+    {
+      table: 'c',
+      due: (unclaimed) =>
+        ctx.db
+          .selectFrom('payment_checks as c')
+          .select('c.payment_id as unit')
+          .where('c.due_at', '<=', now)
+          .where(unclaimed('c.payment_id'))
+          .orderBy('c.due_at')
+          .limit(BATCH),
+    },
+    async (paymentId) => {
+      // Read again under the claim: another instance may have decided it just before.
+      const p = await ctx.db
+        .selectFrom('payment_checks as c')
+        .innerJoin('payments as p', 'p.id', 'c.payment_id')
+        .select(['p.id', 'p.provider', 'p.trade_no', 'p.state', 'c.checks'])
+        .where('c.payment_id', '=', paymentId)
+        .where('c.due_at', '<=', now)
+        .executeTakeFirst()
+      if (!p) return
+      if (p.state !== 'created') return checked(ctx.db, p.id)
+      const standing = await gateway.query(p.provider, p.trade_no).catch((err: unknown) => {
+        console.error(`trade query of payment ${p.id} failed`, err)
+        return null
+      })
+      if (standing?.status === 'paid') {
+        const notice = {
+          provider: p.provider,
+          tradeNo: p.trade_no,
+          providerTradeNo: standing.providerTradeNo,
+          amountCents: standing.amountCents,
+        }
+        // Refused (an amount that is not ours): it stays on the list for a person to look at.
+        if (!(await acceptNotice(ctx, { ...notice, paid: true }))) await askAgain(ctx, p.id, p.checks)
+        else decided++
+      } else if (standing?.status === 'closed' || standing?.status === 'missing') {
+        await close(ctx, p.id)
+        decided++
+      } else {
+        await askAgain(ctx, p.id, p.checks)
       }
-      // Refused (an amount that is not ours): it stays on the list for a person to look at.
-      if (!(await acceptNotice(ctx, { ...notice, paid: true }))) await askAgain(ctx, p.id, p.checks)
-      else decided++
-    } else if (standing?.status === 'closed' || standing?.status === 'missing') {
-      await close(ctx, p.id)
-      decided++
-    } else {
-      await askAgain(ctx, p.id, p.checks)
-    }
-  }
+    },
+  )
   return decided
 }

@@ -3,35 +3,57 @@ import type { Db } from '../../db/database.ts'
 import { gatewayFor } from './gateway.ts'
 import { paymentsOf } from './trades.ts'
 
+/** Refunds sent side by side in one round. */
+const BATCH = 100
+
 /**
- * Gives back the money of payments marked for refund. One the provider does not confirm
- * stays marked, and the refund job asks again later: money is never kept by mistake.
+ * Gives back the money of payments marked for refund (only those named, when ids are given).
+ * One the provider does not confirm stays marked, and the refund job asks again later: money
+ * is never kept by mistake. Each payment is claimed first, so one refund goes out however many
+ * instances try at once; the provider refunds a trade once, should an instance die in between.
  */
 export async function refundMarked(ctx: ServiceContext, paymentIds?: number[]): Promise<number> {
-  const marked = await ctx.db
-    .selectFrom('payments')
-    .select(['id', 'provider', 'trade_no'])
-    .where('state', '=', 'refunding')
-    .$if(paymentIds !== undefined, (q) => q.where('id', 'in', paymentIds!.length ? paymentIds! : [0]))
-    .execute()
   const gateway = gatewayFor(ctx)
   if (!gateway) return 0
   let done = 0
-  for (const p of marked) {
-    try {
-      if (!(await gateway.refund(p.provider, p.trade_no))) continue
-    } catch (err) {
-      console.error(`refund of payment ${p.id} failed`, err)
-      continue
-    }
-    await ctx.db
-      .updateTable('payments')
-      .set({ state: 'refunded', refunded_at: ctx.clock.now() })
-      .where('id', '=', p.id)
-      .where('state', '=', 'refunding')
-      .execute()
-    done++
-  }
+  await ctx.claims.each(
+    'refund',
+    {
+      table: 'payments',
+      due: (unclaimed) =>
+        ctx.db
+          .selectFrom('payments')
+          .select('id as unit')
+          .where('state', '=', 'refunding')
+          .where(unclaimed('payments.id'))
+          .$if(paymentIds !== undefined, (q) => q.where('id', 'in', paymentIds!.length ? paymentIds! : [0]))
+          .orderBy('id')
+          .limit(BATCH),
+    },
+    async (id) => {
+      // Read again under the claim: another instance may have finished it just before.
+      const p = await ctx.db
+        .selectFrom('payments')
+        .select(['provider', 'trade_no'])
+        .where('id', '=', id)
+        .where('state', '=', 'refunding')
+        .executeTakeFirst()
+      if (!p) return
+      try {
+        if (!(await gateway.refund(p.provider, p.trade_no))) return
+      } catch (err) {
+        console.error(`refund of payment ${id} failed`, err)
+        return
+      }
+      await ctx.db
+        .updateTable('payments')
+        .set({ state: 'refunded', refunded_at: ctx.clock.now() })
+        .where('id', '=', id)
+        .where('state', '=', 'refunding')
+        .execute()
+      done++
+    },
+  )
   return done
 }
 

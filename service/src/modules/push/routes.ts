@@ -49,7 +49,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       } catch {
         payload = {}
       }
-      const delivered = ctx.push.send(request.body.clientid, { title: request.body.title, content: request.body.content, payload })
+      const delivered = await ctx.push.send(request.body.clientid, { title: request.body.title, content: request.body.content, payload })
       return envelope(ctx.clock, 200, delivered ? 'ok' : '设备不在线', { delivered })
     })
   }

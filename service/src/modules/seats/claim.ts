@@ -7,7 +7,7 @@ import { Refusal, badRequest, notFound } from '../../http/reply.ts'
 import { chinaDateDigits } from '../../shared/chinaTime.ts'
 import { memberSaving } from '../../shared/money.ts'
 import { isUniqueViolation } from '../../db/unique.ts'
-import { ownOrderId, releaseExpired, releaseOwn } from './holds.ts'
+import { ownOrder, releaseExpired, releaseOwn, showingQueue, takenByOthers } from './holds.ts'
 import { SEAT_LIMIT, seatLabel } from './plan.ts'
 
 const TAKEN_MSG = '手慢了，您选的座位已被他人抢先锁定，请重新选座'
@@ -64,67 +64,73 @@ export async function placeOrder(ctx: ServiceContext, user: SessionUser, input: 
     })
   const sum = (f: (l: (typeof lines)[number]) => number) => lines.reduce((a, l) => a + f(l), 0)
 
-  try {
-    return await ctx.store.transaction(async (tx) => {
-      const now = ctx.clock.now()
-      await releaseExpired(tx, now, showing.id)
-      await releaseOwn(tx, now, user.id, { showingId: showing.id })
-      if (input.lock_sn) {
-        const earlier = await ownOrderId(tx, user.id, input.lock_sn)
-        if (earlier) await releaseOwn(tx, now, user.id, { orderIds: [earlier] })
-      }
-      const taken = await tx
-        .selectFrom('order_seats')
-        .select('id')
-        .where('showing_id', '=', showing.id)
-        .where('state', 'in', ['held', 'sold'])
-        .where('seat_code', 'in', codes)
-        .limit(1)
-        .executeTakeFirst()
-      if (taken) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
+  // In a rush most want a seat already gone: they hear so at once, without waiting in the queue.
+  if (await takenByOthers(ctx.db, ctx.clock.now(), user.id, showing.id, codes)) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
 
-      const holdUntil = Math.min(now + ctx.settings.lockMinutes * 60_000, showing.start_at)
-      const orderSn = newOrderSn(now)
-      const order = await tx
-        .insertInto('orders')
-        .values({
-          order_sn: orderSn,
-          user_id: user.id,
-          showing_id: showing.id,
-          cinema_id: showing.cinema_id,
-          status: 'locked',
-          lock_expires_at: holdUntil,
-          ticket_count: lines.length,
-          original_cents: sum((l) => l.net),
-          amount_cents: sum((l) => l.price),
-          member_saving_cents: sum((l) => l.saving),
-          pay_cents: sum((l) => l.price),
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await tx
-        .insertInto('order_seats')
-        .values(
-          lines.map((l) => ({
-            order_id: order.id,
+  try {
+    return await ctx.store.transaction(
+      async (tx) => {
+        const now = ctx.clock.now()
+        await releaseExpired(tx, now, showing.id)
+        await releaseOwn(tx, now, user.id, { showingId: showing.id })
+        if (input.lock_sn) {
+          const earlier = await ownOrder(tx, user.id, input.lock_sn)
+          if (earlier) await releaseOwn(tx, now, user.id, { orderIds: [earlier.id] })
+        }
+        const taken = await tx
+          .selectFrom('order_seats')
+          .select('id')
+          .where('showing_id', '=', showing.id)
+          .where('state', 'in', ['held', 'sold'])
+          .where('seat_code', 'in', codes)
+          .limit(1)
+          .executeTakeFirst()
+        if (taken) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
+
+        const holdUntil = Math.min(now + ctx.settings.lockMinutes * 60_000, showing.start_at)
+        const orderSn = newOrderSn(now)
+        const order = await tx
+          .insertInto('orders')
+          .values({
+            order_sn: orderSn,
+            user_id: user.id,
             showing_id: showing.id,
-            seat_code: l.seat.seat_code,
-            state: 'held',
-            hold_until: holdUntil,
-            row_num: l.seat.row_num,
-            column_num: l.seat.column_num,
-            seat_no: seatLabel(l.seat.row_num, l.seat.column_num),
-            price_type: l.seat.price_type,
-            love_status: l.seat.love_status,
-            price_cents: l.price,
-            original_cents: l.net,
-            subsidy_cents: l.saving,
-          })),
-        )
-        .execute()
-      return { order_sn: orderSn, order_id: order.id }
-    })
+            cinema_id: showing.cinema_id,
+            status: 'locked',
+            lock_expires_at: holdUntil,
+            ticket_count: lines.length,
+            original_cents: sum((l) => l.net),
+            amount_cents: sum((l) => l.price),
+            member_saving_cents: sum((l) => l.saving),
+            pay_cents: sum((l) => l.price),
+            created_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await tx
+          .insertInto('order_seats')
+          .values(
+            lines.map((l) => ({
+              order_id: order.id,
+              showing_id: showing.id,
+              seat_code: l.seat.seat_code,
+              state: 'held',
+              hold_until: holdUntil,
+              row_num: l.seat.row_num,
+              column_num: l.seat.column_num,
+              seat_no: seatLabel(l.seat.row_num, l.seat.column_num),
+              price_type: l.seat.price_type,
+              love_status: l.seat.love_status,
+              price_cents: l.price,
+              original_cents: l.net,
+              subsidy_cents: l.saving,
+            })),
+          )
+          .execute()
+        return { order_sn: orderSn, order_id: order.id }
+      },
+      { queue: showingQueue(showing.id) },
+    )
   } catch (err) {
     if (isUniqueViolation(err)) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
     throw err

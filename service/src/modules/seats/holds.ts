@@ -42,15 +42,38 @@ export async function releaseOwn(tx: Db, now: number, userId: number, only?: { o
   )
 }
 
-/** The id of the user's own order with this number, if there is one. */
-export async function ownOrderId(tx: Db, userId: number, orderSn: string): Promise<number | undefined> {
-  const order = await tx.selectFrom('orders').select('id').where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
-  return order?.id
-}
+/** The user's own order with this number, if there is one. */
+export const ownOrder = (db: Db, userId: number, orderSn: string): Promise<{ id: number; showing_id: number } | undefined> =>
+  db.selectFrom('orders').select(['id', 'showing_id']).where('order_sn', '=', orderSn).where('user_id', '=', userId).executeTakeFirst()
+
+/** The transactions that hold or give back a showing's seats wait for each other (`Store.transaction`). */
+export const showingQueue = (showingId: number): string => `showing:${showingId}`
 
 async function closeOrders(tx: Db, now: number, ids: number[]): Promise<number> {
   if (!ids.length) return 0
   await tx.updateTable('order_seats').set({ state: 'released' }).where('state', '=', 'held').where('order_id', 'in', ids).execute()
   await giveBackCoupons(tx, ids)
   return (await moveOrders(tx, ids, 'closed', { finished_at: now })).length
+}
+
+/**
+ * Whether one of these seats is sold, or held by someone else's order still running: read
+ * outside any transaction, so it may be a moment old. The claim checks again in its queue.
+ */
+export async function takenByOthers(db: Db, now: number, userId: number, showingId: number, codes: string[]): Promise<boolean> {
+  const taken = await db
+    .selectFrom('order_seats as s')
+    .innerJoin('orders as o', 'o.id', 's.order_id')
+    .select('s.id')
+    .where('s.showing_id', '=', showingId)
+    .where('s.seat_code', 'in', codes)
+    .where((eb) =>
+      eb.or([
+        eb('s.state', '=', 'sold'),
+        eb.and([eb('s.state', '=', 'held'), eb('s.hold_until', '>', now), eb('o.user_id', '!=', userId)]),
+      ]),
+    )
+    .limit(1)
+    .executeTakeFirst()
+  return taken !== undefined
 }

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../../context.ts'
 import { endpoint } from '../../http/routes.ts'
 import { notFound } from '../../http/reply.ts'
 import { placeOrder } from './claim.ts'
-import { ownOrderId, releaseOwn } from './holds.ts'
+import { ownOrder, releaseOwn, showingQueue } from './holds.ts'
 import { SeatMaps } from './plan.ts'
 
 export function seatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -14,10 +14,11 @@ export function seatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   endpoint(app, ctx, 'fast/order/unLockSeat', async (input, request) => {
     const user = await ctx.requireUser(request)
-    await ctx.store.transaction(async (tx) => {
-      const order = await ownOrderId(tx, user.id, input.order_sn)
-      if (!order) throw notFound('订单不存在')
-      await releaseOwn(tx, ctx.clock.now(), user.id, { orderIds: [order] })
+    const order = await ownOrder(ctx.db, user.id, input.order_sn)
+    if (!order) throw notFound('订单不存在')
+    // In the showing's queue, with the orders that hold its seats.
+    await ctx.store.transaction((tx) => releaseOwn(tx, ctx.clock.now(), user.id, { orderIds: [order.id] }), {
+      queue: showingQueue(order.showing_id),
     })
     return null
   })

@@ -7,7 +7,7 @@ import { isUniqueViolation } from '../../db/unique.ts'
 import { bookedShowings } from '../../shared/orderKinds.ts'
 import { newOrderSn } from './claim.ts'
 import { bookingMinimum, priceWholeShowing, type WholeShowingPrice } from './hallPrice.ts'
-import { releaseExpired, releaseOwn } from './holds.ts'
+import { releaseExpired, releaseOwn, showingQueue } from './holds.ts'
 import { seatLabel } from './plan.ts'
 
 const BOOKED_MSG = '该场次已被包场，请选择其他场次'
@@ -52,72 +52,75 @@ export async function holdWholeShowing(
   pay: { payId: number; payCode: string },
 ): Promise<HeldShowing> {
   try {
-    return await ctx.store.transaction(async (tx) => {
-      const now = ctx.clock.now()
-      const price = await wholeShowingPrice(tx, showing)
-      if (!price.seats.length) throw notFound('该场次暂无可售座位')
-      await releaseExpired(tx, now, showing.id)
-      await releaseOwn(tx, now, user.id, { showingId: showing.id })
-      if (await bookedShowings(tx).where('orders.showing_id', '=', showing.id).executeTakeFirst()) {
-        throw new Refusal(ReplyCode.seatRefused, BOOKED_MSG)
-      }
-      const taken = await tx
-        .selectFrom('order_seats')
-        .select('id')
-        .where('showing_id', '=', showing.id)
-        .where('state', 'in', ['held', 'sold'])
-        .limit(1)
-        .executeTakeFirst()
-      if (taken) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
+    return await ctx.store.transaction(
+      async (tx) => {
+        const now = ctx.clock.now()
+        const price = await wholeShowingPrice(tx, showing)
+        if (!price.seats.length) throw notFound('该场次暂无可售座位')
+        await releaseExpired(tx, now, showing.id)
+        await releaseOwn(tx, now, user.id, { showingId: showing.id })
+        if (await bookedShowings(tx).where('orders.showing_id', '=', showing.id).executeTakeFirst()) {
+          throw new Refusal(ReplyCode.seatRefused, BOOKED_MSG)
+        }
+        const taken = await tx
+          .selectFrom('order_seats')
+          .select('id')
+          .where('showing_id', '=', showing.id)
+          .where('state', 'in', ['held', 'sold'])
+          .limit(1)
+          .executeTakeFirst()
+        if (taken) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
 
-      const holdUntil = Math.min(now + ctx.settings.lockMinutes * 60_000, showing.start_at)
-      const orderSn = newOrderSn(now)
-      const order = await tx
-        .insertInto('orders')
-        .values({
-          order_sn: orderSn,
-          user_id: user.id,
-          showing_id: showing.id,
-          cinema_id: showing.cinema_id,
-          kind: 'hall',
-          status: 'paying',
-          lock_expires_at: holdUntil,
-          ticket_count: price.seats.length,
-          original_cents: price.listCents,
-          amount_cents: price.totalCents,
-          pay_cents: price.totalCents,
-          phone: user.phone,
-          pay_id: pay.payId,
-          pay_code: pay.payCode,
-          created_at: now,
-          confirmed_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      for (let i = 0; i < price.seats.length; i += SEAT_ROWS_PER_INSERT) {
-        await tx
-          .insertInto('order_seats')
-          .values(
-            price.seats.slice(i, i + SEAT_ROWS_PER_INSERT).map((s) => ({
-              order_id: order.id,
-              showing_id: showing.id,
-              seat_code: s.seat_code,
-              state: 'held',
-              hold_until: holdUntil,
-              row_num: s.row_num,
-              column_num: s.column_num,
-              seat_no: seatLabel(s.row_num, s.column_num),
-              price_type: s.price_type,
-              love_status: s.love_status,
-              price_cents: s.listCents,
-              original_cents: s.listCents,
-              subsidy_cents: 0,
-            })),
-          )
-          .execute()
-      }
-      return { orderId: order.id, orderSn, amountCents: price.totalCents }
-    })
+        const holdUntil = Math.min(now + ctx.settings.lockMinutes * 60_000, showing.start_at)
+        const orderSn = newOrderSn(now)
+        const order = await tx
+          .insertInto('orders')
+          .values({
+            order_sn: orderSn,
+            user_id: user.id,
+            showing_id: showing.id,
+            cinema_id: showing.cinema_id,
+            kind: 'hall',
+            status: 'paying',
+            lock_expires_at: holdUntil,
+            ticket_count: price.seats.length,
+            original_cents: price.listCents,
+            amount_cents: price.totalCents,
+            pay_cents: price.totalCents,
+            phone: user.phone,
+            pay_id: pay.payId,
+            pay_code: pay.payCode,
+            created_at: now,
+            confirmed_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        for (let i = 0; i < price.seats.length; i += SEAT_ROWS_PER_INSERT) {
+          await tx
+            .insertInto('order_seats')
+            .values(
+              price.seats.slice(i, i + SEAT_ROWS_PER_INSERT).map((s) => ({
+                order_id: order.id,
+                showing_id: showing.id,
+                seat_code: s.seat_code,
+                state: 'held',
+                hold_until: holdUntil,
+                row_num: s.row_num,
+                column_num: s.column_num,
+                seat_no: seatLabel(s.row_num, s.column_num),
+                price_type: s.price_type,
+                love_status: s.love_status,
+                price_cents: s.listCents,
+                original_cents: s.listCents,
+                subsidy_cents: 0,
+              })),
+            )
+            .execute()
+        }
+        return { orderId: order.id, orderSn, amountCents: price.totalCents }
+      },
+      { queue: showingQueue(showing.id) },
+    )
   } catch (err) {
     if (isUniqueViolation(err)) throw new Refusal(ReplyCode.seatRefused, TAKEN_MSG)
     throw err

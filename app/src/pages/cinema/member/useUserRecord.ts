@@ -23,14 +23,7 @@ export function useUserRecord(state: RecordScreen, overlay: boolean) {
     )
   }
 
-  function init(): void {
-    if (!common.isLogin()) {
-      state.changeLogin = true
-      return
-    }
-    state.changeLogin = false
-    getUserInfo()
-  }
+  const init = (): void => common.whenLoggedIn(state, getUserInfo)
 
   return { getUserInfo, init }
 }

@@ -1,4 +1,6 @@
 import type { Settings } from '../../../settings.ts'
+import type { Db } from '../../../db/database.ts'
+import type { Clock } from '../../../clock.ts'
 import { Outbox } from './outbox.ts'
 import { webhookGateway } from './webhook.ts'
 
@@ -21,7 +23,7 @@ export interface ChosenGateway {
   outbox: Outbox | null
 }
 
-export function chooseGateway(settings: Settings): ChosenGateway {
+export function chooseGateway(settings: Settings, db: Db, clock: Clock): ChosenGateway {
   if (settings.smsGateway === 'webhook') {
     if (!/^https?:\/\//.test(settings.smsWebhookUrl))
       throw new Error('Setting SMS_WEBHOOK_URL must be an http(s) address for SMS_GATEWAY=webhook')
@@ -32,6 +34,6 @@ export function chooseGateway(settings: Settings): ChosenGateway {
     console.warn('SMS_GATEWAY is the development outbox: in production no code can be delivered, set SMS_GATEWAY=webhook')
     return { gateway: { send: () => Promise.reject(new Error('no SMS gateway in production')) }, outbox: null }
   }
-  const outbox = new Outbox()
+  const outbox = new Outbox(db, clock)
   return { gateway: outbox, outbox }
 }

@@ -1,22 +1,36 @@
 import type { OutboxMessage } from '@velmo/contract'
+import type { Db } from '../../../db/database.ts'
+import type { Clock } from '../../../clock.ts'
 import type { SmsGateway, SmsMessage } from './gateway.ts'
 
-const KEEP = 500
+/** Messages shown per phone, newest first. */
+const SHOWN = 50
 
-/** The development gateway: messages stay in memory for a developer or a test to read. */
+/** The development gateway: messages stay in the database for a developer or a test to read, on any instance. */
 export class Outbox implements SmsGateway {
-  private messages: OutboxMessage[] = []
-
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
 
   async send(m: SmsMessage): Promise<void> {
-    this.messages.push({ phone: m.phone, text: m.text, code: m.code, time: Math.floor(this.now() / 1000) })
-    if (this.messages.length > KEEP) this.messages.splice(0, this.messages.length - KEEP)
+    await this.db
+      .insertInto('development_messages')
+      .values({ kind: 'sms', address: m.phone, text: m.text, code: m.code, created_at: this.clock.now() })
+      .execute()
     console.log(`[sms outbox] ${m.phone}: ${m.text}`)
   }
 
   /** Newest first. */
-  read(phone: string): OutboxMessage[] {
-    return this.messages.filter((m) => m.phone === phone).reverse()
+  async read(phone: string): Promise<OutboxMessage[]> {
+    const rows = await this.db
+      .selectFrom('development_messages')
+      .select(['address', 'text', 'code', 'created_at'])
+      .where('kind', '=', 'sms')
+      .where('address', '=', phone)
+      .orderBy('id', 'desc')
+      .limit(SHOWN)
+      .execute()
+    return rows.map((r) => ({ phone: r.address, text: r.text, code: r.code, time: Math.floor(r.created_at / 1000) }))
   }
 }

@@ -17,13 +17,30 @@ export type RefundRefusal =
 
 export type RefundTrouble = 'refuse' | 'unreachable'
 
-// Asked for through the development door; kept by this process only, as the sandbox is a development piece.
-const troubles = new Map<string, RefundTrouble>()
+// Asked for through the development door; kept with the development doors' messages, for every instance.
 const tradeKey = (provider: string, outTradeNo: string): string => `${provider} ${outTradeNo}`
 
 /** The next refund asked for the trade goes wrong in this way, once. */
-export function troubleNextRefund(provider: string, outTradeNo: string, trouble: RefundTrouble): void {
-  troubles.set(tradeKey(provider, outTradeNo), trouble)
+export async function troubleNextRefund(ctx: ServiceContext, provider: string, outTradeNo: string, trouble: RefundTrouble): Promise<void> {
+  const address = tradeKey(provider, outTradeNo)
+  await ctx.store.transaction(async (tx) => {
+    await tx.deleteFrom('development_messages').where('kind', '=', 'refund-trouble').where('address', '=', address).execute()
+    await tx
+      .insertInto('development_messages')
+      .values({ kind: 'refund-trouble', address, text: '', code: trouble, created_at: ctx.clock.now() })
+      .execute()
+  })
+}
+
+/** The trouble asked for the trade's next refund, used up by the asking. */
+async function takeTrouble(ctx: ServiceContext, provider: string, outTradeNo: string): Promise<RefundTrouble | undefined> {
+  const taken = await ctx.db
+    .deleteFrom('development_messages')
+    .where('kind', '=', 'refund-trouble')
+    .where('address', '=', tradeKey(provider, outTradeNo))
+    .returning('code')
+    .executeTakeFirst()
+  return taken?.code as RefundTrouble | undefined
 }
 
 /** Trades whose money can go back: paid, or already partly given back. */
@@ -42,9 +59,8 @@ export async function sandboxRefund(ctx: ServiceContext, request: Fields): Promi
   const { provider = '', out_trade_no = '', out_request_no = '' } = request
   const amount = /^\d{1,9}$/.test(request.refund_amount ?? '') ? Number(request.refund_amount) : 0
   if (!out_request_no || amount <= 0) return refused(ctx, request, 'REQUEST_CHANGED')
-  const trouble = troubles.get(tradeKey(provider, out_trade_no))
+  const trouble = await takeTrouble(ctx, provider, out_trade_no)
   if (trouble) {
-    troubles.delete(tradeKey(provider, out_trade_no))
     if (trouble === 'unreachable') throw new Error('sandbox refund desk: no answer (timed out)')
     return refused(ctx, request, 'SELLER_BALANCE_NOT_ENOUGH')
   }

@@ -71,7 +71,7 @@ export function sandboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   post('/payment/sandbox/refundTrouble', SandboxRefundTroubleRequest, async (input) => {
     const trades = await ctx.db.selectFrom('sandbox_trades').select('provider').where('out_trade_no', '=', input.out_trade_no).execute()
     if (!trades.length) throw notFound('交易不存在')
-    for (const t of trades) troubleNextRefund(t.provider, input.out_trade_no, input.trouble)
+    for (const t of trades) await troubleNextRefund(ctx, t.provider, input.out_trade_no, input.trouble)
     return { out_trade_no: input.out_trade_no, trouble: input.trouble }
   })
 

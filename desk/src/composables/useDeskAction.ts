@@ -10,7 +10,7 @@ export type ActionOutcome = 'done' | 'refused' | 'failed'
 const refusedByService = (err: unknown): boolean => err instanceof DeskApiError && err.status >= 400 && err.status < 500
 
 /**
- * An operator's changes to one order's after-sales: one at a time, the service's refusal
+ * An operator’s changes (an order’s after-sales, a closing, a membership): one at a time, the service’s refusal
  * shown in its own words, and `refresh` run after a success or a refusal.
  */
 export function useDeskAction(refresh: () => Promise<void>) {
