@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompress } from './precompress.ts'
 import { offlineShell } from './offlineShell.ts'
+import { paintFirst } from './paintFirst.ts'
 
 /** Design units: `30rpx` in any stylesheet becomes a share of the 750-unit app column. */
 const rpx = {
@@ -34,7 +35,7 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }) as Plugin,
-    ...(mode === 'native' || isSsrBuild ? [] : [offlineShell(), precompress()]),
+    ...(mode === 'native' || isSsrBuild ? [] : [paintFirst(), offlineShell(), precompress()]),
   ],
   // Every component is written with setup; leaving out the options API makes the first load lighter.
   define: { __VUE_OPTIONS_API__: 'false' },

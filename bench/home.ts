@@ -1,4 +1,3 @@
-import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { execFileSync } from 'node:child_process'
@@ -6,13 +5,14 @@ import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import type { RunningService } from './service.ts'
+import { scratchDir } from './scratch.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const appRoot = path.join(here, '..', 'app')
 
 /** Builds the app into a folder of its own, so the benchmark never touches app/dist. */
 export function buildApp(): string {
-  const outDir = path.join(os.tmpdir(), `velmo-bench-app-${process.pid}`)
+  const outDir = path.join(scratchDir(), 'app')
   const vite = path.join(path.dirname(createRequire(path.join(appRoot, 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js')
   const build = (...args: string[]): void => {
     execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn', ...args], { cwd: appRoot, stdio: 'inherit' })

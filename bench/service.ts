@@ -1,8 +1,8 @@
-import os from 'node:os'
 import path from 'node:path'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { ownChild, scratchDir } from './scratch.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -24,7 +24,7 @@ export interface RunningService {
  * `env` adds settings.
  */
 export async function startService(port = 20000 + (process.pid % 12000), env: Record<string, string> = {}): Promise<RunningService> {
-  const databaseFile = path.join(os.tmpdir(), `velmo-bench-${process.pid}-${port}.db`)
+  const databaseFile = path.join(scratchDir(), `service-${port}.db`)
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(here, '..', 'service'),
     env: {
@@ -37,11 +37,12 @@ export async function startService(port = 20000 + (process.pid % 12000), env: Re
       TICKET_SIGNING_KEY: 'b7'.repeat(32),
       LOG_LEVEL: 'error',
       DATABASE_FILE: databaseFile,
-      DATA_DIR: path.join(os.tmpdir(), `velmo-bench-data-${process.pid}-${port}`),
+      DATA_DIR: path.join(scratchDir(), `data-${port}`),
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
+  ownChild(child)
   const url = `http://127.0.0.1:${port}`
   let exited = false
   child.once('exit', () => (exited = true))

@@ -5,7 +5,7 @@ import { common } from './common/index.ts'
 import { upgrade } from './common/upgrade.ts'
 import { configureClient } from './common/request.ts'
 import { followConnection } from './common/network.ts'
-import { navigator } from './framework/navigator.ts'
+import { navigator, prefetchLinkedScreen } from './framework/navigator.ts'
 import { registerPages } from './framework/registry.ts'
 import { otherPage, pages } from './pages.ts'
 import { primePermissions } from './platform/permissions.ts'
@@ -26,6 +26,7 @@ configureClient({
   },
 })
 app.config.globalProperties.$upgrade = upgrade
+prefetchLinkedScreen()
 
 // What the first screen does without comes once it is up.
 function afterStart(): void {

@@ -1,5 +1,6 @@
 import type { PageSettings } from './framework/registry.ts'
 import home from './pages/cinema/index/index.vue'
+import { seatMapEarly } from './pages/cinema/flow/seatRequest.ts'
 
 const T = '特惠电影票'
 const page = (
@@ -21,7 +22,9 @@ export const pages: PageSettings[] = [
   page('pages/cinema/order/orderList', T, true, () => import('./pages/cinema/order/orderList.vue')),
   page('pages/cinema/order/orderInfo', T, true, () => import('./pages/cinema/order/orderInfo.vue')),
   page('pages/cinema/index/search', T, true, () => import('./pages/cinema/index/search.vue')),
-  page('pages/cinema/flow/seat', T, true, () => import('./pages/cinema/flow/seat.vue')),
+  page('pages/cinema/flow/seat', T, true, () => import('./pages/cinema/flow/seat.vue'), {
+    early: (q) => seatMapEarly(q.showid),
+  }),
   page('pages/cinema/index/city', '城市选择', false, () => import('./pages/cinema/index/city.vue')),
   page('pages/cinema/flow/paySuccess', T, true, () => import('./pages/cinema/flow/paySuccess.vue')),
   page('pages/cinema/index/nopermission', T, true, () => import('./pages/cinema/index/nopermission.vue')),

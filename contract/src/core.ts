@@ -70,22 +70,6 @@ export interface LocationTopTexts {
 export const PackagePayRequest = Type.Omit(OrderPayRequest, ['trade_type'])
 export type PackagePayRequest = Static<typeof PackagePayRequest>
 
-/**
- * The web push channel (development): `publics/push/register` gives a device its client id and a
- * secret; `publics/push/stream?clientid=` listens with the secret in this header.
- */
-export interface PushRegistration {
-  clientid: string
-  secret: string
-}
-export const PUSH_SECRET_HEADER = 'push-secret'
-
-/** Push payload fields the app reads. */
-export interface PushPayload {
-  msg_type?: string
-  order_id?: number | string
-}
-
 export const coreEndpoints = {
   'publics/chekUpdate': { method: 'POST', area: 'app', role: 'update check', request: ChekUpdateRequest, reply: replyData<UpdateRecord>() },
   'fast/user/setClientid': {

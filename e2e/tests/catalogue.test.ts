@@ -19,7 +19,8 @@ test('the home lists show our own pictures and every kind of film row', async ({
   const rows = page.locator('.film')
   await expect(rows.first()).toBeVisible()
 
-  await expectDrawn(page.locator('.home__banner-pic').first(), 'banners')
+  // The carousel's own picture: the still before it is replaced once the carousel is in.
+  await expectDrawn(page.locator('.home-banner .home__banner-pic').first(), 'banners')
   for (const tile of await page.locator('.hot__poster img').all()) await expectDrawn(tile, 'posters')
   for (let i = 0; i < 3; i++) await expectDrawn(rows.nth(i).locator('.film__poster img').first(), 'posters')
   await scrollToTop(page)

@@ -123,6 +123,8 @@ test('the screen below keeps its scroll position and state', async ({ page }) =>
   await page.goto('/')
   const body = page.locator(`${home} .page-body`)
   await expect(page.locator(`${home} .film-row, ${home} [class*="row"]`).first()).toBeVisible()
+  // The rows first seen may be the service's drawing, before the app has taken over.
+  await expect(page.locator('#first-view')).toHaveCount(0)
   await body.evaluate((el) => el.scrollTo({ top: 900 }))
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(800)
   const before = await body.evaluate((el) => el.scrollTop)

@@ -60,3 +60,30 @@ describe('replies the page brought along', () => {
     expect(toast).toHaveBeenCalledWith({ title: '参数错误', duration: 2000 })
   })
 })
+
+describe('requests started early, before the screen that makes them', () => {
+  it('serve that screen’s same request once, from the one fetch', async () => {
+    const { http } = await start('[]')
+    http.early('fast/cinema/selectSeat', { show_id: 7 })
+    expect(fetched).toEqual(['fast/cinema/selectSeat show_id=7'])
+    expect((await http.post('fast/cinema/selectSeat', { show_id: 7 })).data).toEqual({ from: 'network' })
+    await http.post('fast/cinema/selectSeat', { show_id: 7 })
+    expect(fetched).toEqual(['fast/cinema/selectSeat show_id=7', 'fast/cinema/selectSeat show_id=7'])
+  })
+
+  it('hand a failure to the screen when it asks, and none before', async () => {
+    const { http } = await start('[]')
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')))
+    http.early('fast/cinema/selectSeat', { show_id: 7 })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await expect(http.post('fast/cinema/selectSeat', { show_id: 7 })).rejects.toThrow('offline')
+  })
+
+  it('are let go once the first screen is up', async () => {
+    const { http, firstViewDone } = await start('[]')
+    http.early('fast/cinema/selectSeat', { show_id: 7 })
+    firstViewDone()
+    await http.post('fast/cinema/selectSeat', { show_id: 7 })
+    expect(fetched).toHaveLength(2)
+  })
+})

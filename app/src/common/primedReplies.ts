@@ -1,10 +1,12 @@
 import type { PrimedReply, ServiceReply } from '@velmo/contract'
 import { afterFirstView } from '../framework/firstView.ts'
 
-// Replies the service put into the page for the first screen's requests (#velmo-primed).
-// Each serves one request with the same path and body, and only while the first screen comes up:
-// after that the app always asks.
+// Replies for the first screen's requests: put into the page by the service (#velmo-primed), or
+// asked for early, while the code of a screen opened from a link still loads. Each serves one
+// request with the same path and body, and only while the first screen comes up: after that the
+// app always asks.
 let primed: PrimedReply[] | null = null
+const early: { path: string; body: string; reply: Promise<ServiceReply> }[] = []
 
 function read(): PrimedReply[] {
   if (primed) return primed
@@ -27,11 +29,22 @@ function read(): PrimedReply[] {
 
 afterFirstView(() => {
   primed = []
+  early.length = 0
 })
 
-/** The page's reply for this request, taken out so that it serves once. */
-export function takePrimed(path: string, body: string): ServiceReply | undefined {
+/** A request started before the screen that makes it is there. */
+export function putEarly(path: string, body: string, reply: Promise<ServiceReply>): void {
+  // A failure reaches the screen when it takes the reply, not before.
+  reply.catch(() => undefined)
+  early.push({ path, body, reply })
+}
+
+/** The page's or the early reply for this request, taken out so that it serves once. */
+export function takePrimed(path: string, body: string): ServiceReply | Promise<ServiceReply> | undefined {
+  const same = (p: { path: string; body: string }): boolean => p.path === path && p.body === body
   const list = read()
-  const i = list.findIndex((p) => p.path === path && p.body === body)
-  return i < 0 ? undefined : list.splice(i, 1)[0].reply
+  const i = list.findIndex(same)
+  if (i >= 0) return list.splice(i, 1)[0].reply
+  const j = early.findIndex(same)
+  return j < 0 ? undefined : early.splice(j, 1)[0].reply
 }

@@ -12,7 +12,7 @@ import {
 import { config } from '../config.ts'
 import { store } from '../platform/store.ts'
 import { hideLoading, toast } from '../framework/overlays.ts'
-import { takePrimed } from './primedReplies.ts'
+import { putEarly, takePrimed } from './primedReplies.ts'
 import { lostNetwork, reachedService } from './network.ts'
 
 export type Fields = Record<string, string | number | boolean | null | undefined> | '' | undefined
@@ -136,7 +136,7 @@ async function send(method: 'GET' | 'POST', path: string, fields: Fields): Promi
   const body = encodeFields(fields)
   try {
     const primed = method === 'POST' ? takePrimed(path, body) : undefined
-    const reply = primed ?? (await transport(method, path, body))
+    const reply = await (primed ?? transport(method, path, body))
     reachedService()
     return screenReply(reply)
   } catch (err) {
@@ -158,4 +158,9 @@ async function send(method: 'GET' | 'POST', path: string, fields: Fields): Promi
 export const http = {
   post: ((path: string, fields?: Fields) => send('POST', path, fields)) as Road<'POST', (PlannedPath & PathsOf<'POST'>) | SandboxDoor>,
   get: ((path: string, fields?: Fields) => send('GET', path, fields)) as Road<'GET', PlannedPath & PathsOf<'GET'>>,
+  /** Starts a POST that a screen about to open makes first; the screen's own call then takes its reply. */
+  early: <P extends BuiltPath & PathsOf<'POST'>>(path: P, ...fields: FieldsOf<P>): void => {
+    const body = encodeFields(fields[0] as Fields)
+    putEarly(path, body, transport('POST', path, body))
+  },
 }

@@ -151,6 +151,21 @@ export const navigator = {
   },
 }
 
+/**
+ * Starts loading the code and the first data of the screen the address names, while the app itself
+ * starts: a link's screen would otherwise wait for both one after the other.
+ */
+export function prefetchLinkedScreen(): void {
+  const to = linkedScreen(location.hash)
+  if (!to) return
+  const { route, query } = resolveTarget(to, undefined, entryPage().route)
+  const settings = findPage(route)
+  if (!settings) return
+  // A failed load fails again, and is handled, when the screen opens.
+  settings.load().catch(() => undefined)
+  settings.early?.(query)
+}
+
 /** The screen an address names, when it names one of ours. */
 function linkedScreen(hash: string): string | null {
   const to = hash.replace(/^#/, '')

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { Query } from './route.ts'
 
 export interface PageSettings {
   route: string
@@ -11,6 +12,8 @@ export interface PageSettings {
   /** The swipe-back gesture closes the screen; on unless turned off. */
   swipeBack?: boolean
   load: () => Promise<{ default: Component }>
+  /** Starts the screen's first requests (`http.early`), when the app opens on it from a link. */
+  early?: (query: Query) => void
 }
 
 let entry: PageSettings | undefined
