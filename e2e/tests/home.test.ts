@@ -118,6 +118,8 @@ test.describe('home screen', () => {
         : r.continue(),
     )
     await page.goto('/')
+    // Measured on the app's own tiles, not the service's drawing they replace.
+    await expect(page.locator('#first-view')).toHaveCount(0)
     const tile = page.locator('.hot__tile').first()
     await expect(tile.locator('.hot__score')).toHaveText(/^评分 \d|^暂无评分$/)
     expect((await tile.locator('.hot__score').boundingBox())!.y, 'the score is below the poster').toBeGreaterThanOrEqual(
