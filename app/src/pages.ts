@@ -1,6 +1,7 @@
 import type { PageSettings } from './framework/registry.ts'
 import home from './pages/cinema/index/index.vue'
 import { seatMapEarly } from './pages/cinema/flow/seatRequest.ts'
+import { filmDetailsEarly } from './pages/cinema/index/detailsEarly.ts'
 
 const T = '特惠电影票'
 const page = (
@@ -15,7 +16,9 @@ const page = (
 export const pages: PageSettings[] = [
   // The entry screen comes with the first load, saving a round trip at launch; every other screen loads when opened.
   page('pages/cinema/index/index', T, true, () => Promise.resolve({ default: home }), { isQuit: true }),
-  page('pages/cinema/index/details', T, true, () => import('./pages/cinema/index/details.vue')),
+  page('pages/cinema/index/details', T, true, () => import('./pages/cinema/index/details.vue'), {
+    early: (q) => filmDetailsEarly(q.filmid),
+  }),
   page('pages/cinema/movie/index', T, true, () => import('./pages/cinema/movie/index.vue')),
   page('pages/cinema/movie/ticket', '选择场次', true, () => import('./pages/cinema/movie/ticket.vue')),
   page('pages/cinema/flow/checkOut', '确认订单', false, () => import('./pages/cinema/flow/checkOut.vue')),

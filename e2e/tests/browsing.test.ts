@@ -439,6 +439,20 @@ test.describe('opened by a link with a missing or unknown id', () => {
     }
   })
 
+  test("a link to a film asks for its city and details once, and fetches the poster before the screen's code runs", async ({ page }) => {
+    const [film] = await filmsNowShowing(page, await city(page, '北京市'))
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (isCall('fast/cinema/getLocationCity')(r) || isCall('fast/cinema/filmDetails')(r)) asked.push(new URL(r.url()).pathname)
+    })
+    await page.goto(`/#/pages/cinema/index/details?filmid=${film!.id}`)
+    await expect(page.locator(DETAILS).getByRole('heading', { name: film!.name })).toBeVisible()
+    // Started early or by the screen, each is asked for once: the screen takes what was started for it.
+    expect(asked).toEqual(['/fast/cinema/getLocationCity', '/fast/cinema/filmDetails'])
+    const preloaded = await page.locator('link[rel="preload"][as="image"]').evaluateAll((ls) => ls.map((l) => (l as HTMLLinkElement).href))
+    expect(preloaded).toContain(new URL(encodeURI(film!.pic), page.url()).href)
+  })
+
   test('a film, a cinema or its dates that do not come offer a retry', async ({ page }) => {
     await openHome(page)
     const beijing = await city(page, '北京市')

@@ -1,7 +1,7 @@
-import type { LocationRecord } from '@velmo/contract'
+import type { LocationRecord, ServiceReply } from '@velmo/contract'
 import { store } from '../platform/store.ts'
 import { platformName } from '../platform/system.ts'
-import { locationPermission } from '../platform/permissions.ts'
+import { locationPermission, primePermissions } from '../platform/permissions.ts'
 import { position, type Position, type PositionWithAddress } from '../platform/position.ts'
 import { toast } from '../framework/overlays.ts'
 import { http } from './request.ts'
@@ -38,16 +38,17 @@ const lower = (screen: LocationScreen): void => {
   screen.is_location1 = false
 }
 
+const cityFields = (p: Position) => ({ city_type: 1, city_name: '', city_longitude: p.longitude, city_latitude: p.latitude })
+
+// A refusal is never kept as the current city.
+const cityOf = (res: ServiceReply<LocationRecord>): LocationRecord | null =>
+  res.code === 200 && res.data && typeof res.data === 'object' ? res.data : null
+
 async function cityAt(p: Position): Promise<LocationRecord> {
-  const res = await http.post('fast/cinema/getLocationCity', {
-    city_type: 1,
-    city_name: '',
-    city_longitude: p.longitude,
-    city_latitude: p.latitude,
-  })
-  // A refusal is never kept as the current city.
-  if (res.code !== 200 || !res.data || typeof res.data !== 'object') throw new Error(res.msg)
-  return res.data
+  const res = await http.post('fast/cinema/getLocationCity', cityFields(p))
+  const city = cityOf(res)
+  if (!city) throw new Error(res.msg)
+  return city
 }
 
 /** 3 stored city; 1 permission granted; 2 fallback city and a failure this run; 0 otherwise. */
@@ -84,6 +85,18 @@ export async function getLocationInfo(screen: LocationScreen): Promise<LocationR
   } catch {
     return false
   }
+}
+
+/**
+ * The city `getLocationInfo` is about to find, looked up while its screen's code still loads; null
+ * where finding it would ask the user first, which stays the screen's to do.
+ */
+export async function cityEarly(): Promise<LocationRecord | null> {
+  const city = stored()
+  if (city) return city
+  await primePermissions()
+  if (stamp('nixLocation') !== null || locationPermission() !== 'authorized') return null
+  return cityOf(await http.early('fast/cinema/getLocationCity', cityFields(await position.current())))
 }
 
 export async function getLocationIndex(screen: LocationScreen): Promise<LocationRecord | false> {

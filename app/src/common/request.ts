@@ -158,9 +158,14 @@ async function send(method: 'GET' | 'POST', path: string, fields: Fields): Promi
 export const http = {
   post: ((path: string, fields?: Fields) => send('POST', path, fields)) as Road<'POST', (PlannedPath & PathsOf<'POST'>) | SandboxDoor>,
   get: ((path: string, fields?: Fields) => send('GET', path, fields)) as Road<'GET', PlannedPath & PathsOf<'GET'>>,
-  /** Starts a POST that a screen about to open makes first; the screen's own call then takes its reply. */
-  early: <P extends BuiltPath & PathsOf<'POST'>>(path: P, ...fields: FieldsOf<P>): void => {
+  /**
+   * Starts a POST that a screen about to open makes first; the screen's own call then takes its reply.
+   * The raw reply comes back too, for the requests that follow from it.
+   */
+  early: <P extends BuiltPath & PathsOf<'POST'>>(path: P, ...fields: FieldsOf<P>): Promise<ServiceReply<ReplyOf<P>>> => {
     const body = encodeFields(fields[0] as Fields)
-    putEarly(path, body, transport('POST', path, body))
+    const reply = transport('POST', path, body)
+    putEarly(path, body, reply)
+    return reply as Promise<ServiceReply<ReplyOf<P>>>
   },
 }

@@ -9,6 +9,8 @@ export interface AndroidPermissionAnswer {
 }
 
 let location: PermissionState | null = null
+// Start-up and a linked screen's early requests both wait for the one reading.
+let priming: Promise<void> | null = null
 
 const fromBrowser = (s: PermissionStatus['state']): PermissionState =>
   s === 'granted' ? 'authorized' : s === 'denied' ? 'denied' : 'not determined'
@@ -23,16 +25,19 @@ export const permissions = facility({
     return location
   },
   /** Reads the browser's record once at start-up and follows its changes, so reads are synchronous. */
-  async prime(): Promise<void> {
-    try {
-      const status = await navigator.permissions.query({ name: 'geolocation' })
-      location = fromBrowser(status.state)
-      status.onchange = () => {
+  prime(): Promise<void> {
+    priming ??= (async () => {
+      try {
+        const status = await navigator.permissions.query({ name: 'geolocation' })
         location = fromBrowser(status.state)
+        status.onchange = () => {
+          location = fromBrowser(status.state)
+        }
+      } catch {
+        location = null
       }
-    } catch {
-      location = null
-    }
+    })()
+    return priming
   },
   /** The app's page in the system settings; a browser has none, so the user is told where to look. */
   openAppSettings(): Promise<void> {

@@ -9,7 +9,16 @@ export interface PositionWithAddress extends Position {
   address: { city?: string; province?: string; street?: string }
 }
 
+// Callers asking at the same time share one fix: a linked screen's early requests and the screen
+// itself then send the same position.
+let asking: Promise<Position> | null = null
+
 function current(): Promise<Position> {
+  asking ??= fix().finally(() => (asking = null))
+  return asking
+}
+
+function fix(): Promise<Position> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject(new Error('position services are not available'))
     navigator.geolocation.getCurrentPosition(

@@ -1,4 +1,5 @@
 import { http } from '../../../common/request.ts'
+import { preloadPicture } from '../../../common/preloadPicture.ts'
 import { seatPicturePath } from './seatPictures.ts'
 
 const seats = (showid: string) => ({ show_id: showid })
@@ -13,8 +14,6 @@ export const askSeats = (showid: string) => http.post('fast/cinema/selectSeat', 
 export function seatMapEarly(showid: string | undefined): void {
   // Without a showing the map only says so.
   if (!showid) return
-  http.early('fast/cinema/selectSeat', seats(showid))
-  const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: seatPicturePath('screen') })
-  link.setAttribute('fetchpriority', 'high')
-  document.head.append(link)
+  void http.early('fast/cinema/selectSeat', seats(showid))
+  preloadPicture(seatPicturePath('screen'))
 }
