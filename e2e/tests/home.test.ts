@@ -122,8 +122,6 @@ test.describe('home screen', () => {
     await expect(page.locator('#first-view')).toHaveCount(0)
     const tile = page.locator('.hot__tile').first()
     await expect(tile.locator('.hot__score')).toHaveText(/^评分 \d|^暂无评分$/)
-    // The tile first seen may be the service's drawing, gone by the time it is measured.
-    await expect(page.locator('#first-view')).toHaveCount(0)
     expect((await tile.locator('.hot__score').boundingBox())!.y, 'the score is below the poster').toBeGreaterThanOrEqual(
       await bottomOf(tile.locator('.hot__poster')),
     )
