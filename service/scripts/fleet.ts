@@ -102,7 +102,7 @@ export async function logIn(fleet: Fleet, count: number, from = 0): Promise<stri
   )
 }
 
-/** Tomorrow's first showing in the seed's hall of 2,414 seats, and the codes of its ordinary seats in plan order. */
+/** Tomorrow's first showing in the biggest seeded hall (2,414 seats), and the codes of its ordinary seats row by row. */
 export async function giantShowing(
   store: Store,
 ): Promise<{ sumzc: string; cinemaId: number; showId: number; hallSeats: number; seats: string[] }> {
@@ -124,7 +124,7 @@ export async function giantShowing(
   }
 }
 
-/** The codes of a hall's seats on sale that are not love seats, in plan order. */
+/** The codes of a hall's seats on sale that are not love seats, row by row. */
 export async function ordinarySeats(store: Store, hallId: number): Promise<string[]> {
   const seats = await store.db
     .selectFrom('seats')
