@@ -5,6 +5,7 @@ import type {
   ConfirmationRecord,
   ConfirmOrderPayReply,
   JudgePayReply,
+  OrderDetail,
   OrderPayReply,
   OutboxMessage,
   SandboxTrade,
@@ -187,4 +188,19 @@ export async function buyAs(page: Page, token: string, phone: string, n: number,
   const { showId, seats, orderId, orderSn } = await holdSeats(page, token, n, count, want)
   await payOrder(page, token, phone, orderId, want.coupons)
   return { token, phone, orderId, orderSn, showId, seats }
+}
+
+/** Waits for the cinema to issue the order's tickets. */
+export async function issued(page: Page, token: string, orderId: number): Promise<OrderDetail> {
+  let detail: OrderDetail | null = null
+  await expect
+    .poll(
+      async () => {
+        detail = (await call<OrderDetail>(page, 'fast/order/findOrder', { order_id: orderId }, token)).data
+        return detail.order_status
+      },
+      { timeout: 25_000 },
+    )
+    .toBe(9)
+  return detail!
 }

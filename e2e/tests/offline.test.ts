@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import type { OrderDetail } from '@velmo/contract'
-import { expect, call, presetStore, shot } from '../fixtures.ts'
-import { buyTickets } from '../buying.ts'
+import { expect, presetStore, shot } from '../fixtures.ts'
+import { buyTickets, issued } from '../buying.ts'
 import { refundByApi } from '../afterSalesByApi.ts'
 import { deskApproveRefund, deskLogin, deskTest } from '../desk.ts'
 import { checkAtGate, cinemaOf, gateKey, qrText } from '../gate.ts'
@@ -13,20 +12,6 @@ deskTest.use({ permissions: ['notifications'], serviceWorkers: 'allow' })
 
 const listPage = '[data-route="pages/cinema/order/orderList"]'
 const detailPage = '[data-route="pages/cinema/order/orderInfo"]'
-
-async function issued(page: Page, token: string, orderId: number): Promise<OrderDetail> {
-  let detail: OrderDetail | null = null
-  await expect
-    .poll(
-      async () => {
-        detail = (await call<OrderDetail>(page, 'fast/order/findOrder', { order_id: orderId }, token)).data
-        return detail.order_status
-      },
-      { timeout: 25_000 },
-    )
-    .toBe(9)
-  return detail!
-}
 
 /** The kept copy of an order holds a picture for each of its tickets. */
 const keptPictures = (page: Page, orderId: number) =>

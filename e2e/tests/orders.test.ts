@@ -13,7 +13,7 @@ import type {
   ShowingRow,
 } from '@velmo/contract'
 import { test, expect, shot, call, presetStore, pushToApp } from '../fixtures.ts'
-import { buyTickets, freeRun, holdSeats, login, payOrder, placeByApi } from '../buying.ts'
+import { buyTickets, freeRun, holdSeats, issued, login, payOrder, placeByApi } from '../buying.ts'
 import { deskApproveRefund, deskLogin, deskOfferRefund, deskReply, deskTest } from '../desk.ts'
 import { offCentre, reachEnd } from '../screens.ts'
 
@@ -28,21 +28,6 @@ test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] }
 
 const listPage = '[data-route="pages/cinema/order/orderList"]'
 const detailPage = '[data-route="pages/cinema/order/orderInfo"]'
-
-/** Waits for the cinema to issue the order's tickets. */
-async function issued(page: Page, token: string, orderId: number): Promise<OrderDetail> {
-  let detail: OrderDetail | null = null
-  await expect
-    .poll(
-      async () => {
-        detail = (await call<OrderDetail>(page, 'fast/order/findOrder', { order_id: orderId }, token)).data
-        return detail.order_status
-      },
-      { timeout: 25_000 },
-    )
-    .toBe(9)
-  return detail!
-}
 
 test('three tickets bought are issued; the list says so and the detail shows each QR picture and its codes', async ({ page }) => {
   const bought = await buyTickets(page, phone(1), 100, 3, { everyFilm: true })
